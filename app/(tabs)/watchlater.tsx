@@ -1,0 +1,1 @@
+export { WatchLaterScreen as default } from '../../screens/WatchLaterScreen';

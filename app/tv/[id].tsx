@@ -1,0 +1,1 @@
+export { TvSeriesScreen as default } from '../../screens/TvSeriesScreen';

@@ -1,0 +1,5 @@
+import { ScreenFrame } from '../components/ScreenFrame';
+
+export function DiscoverScreen() {
+  return <ScreenFrame title="Discover" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenFrame } from '../components/ScreenFrame';
+
+export function FeedbackScreen() {
+  return <ScreenFrame title="Feedback" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenFrame } from '../components/ScreenFrame';
+
+export function HomeScreen() {
+  return <ScreenFrame title="Home" />;
+}

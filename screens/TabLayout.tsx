@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS, METRICS } from '../components/theme';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+export const TABS: readonly { name: string; title: string; glyph: Glyph }[] = [
+  { name: 'index', title: 'Home', glyph: 'home' },
+  { name: 'search', title: 'Search', glyph: 'search' },
+  { name: 'discover', title: 'Discover', glyph: 'compass' },
+  { name: 'watchlater', title: 'Watch Later', glyph: 'bookmark' },
+  { name: 'feedback', title: 'Feedback', glyph: 'chatbubble-ellipses' },
+];
+
+export function TabLayout() {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: COLORS.primary,
+        tabBarInactiveTintColor: COLORS.textMuted,
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        // The inset stays clear under the icons so the usable bar is the same on every device.
+        tabBarStyle: {
+          backgroundColor: COLORS.surface,
+          borderTopWidth: 0.5,
+          borderTopColor: COLORS.border,
+          height: METRICS.tabBarHeight + bottom,
+          paddingTop: METRICS.tabBarTopClear,
+          paddingBottom: bottom,
+        },
+        sceneStyle: { backgroundColor: COLORS.background },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} size={size} color={color} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
