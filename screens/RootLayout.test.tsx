@@ -1,0 +1,192 @@
+import * as firebaseAnalytics from '@react-native-firebase/analytics';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Providers, type Insets } from '../test/test-utils';
+import * as rootRoute from '../app/_layout';
+import { RootLayout } from './RootLayout';
+
+const APP_DIR = 'app';
+const logScreenView = firebaseAnalytics.logScreenView as jest.Mock;
+
+function reportedScreens() {
+  return logScreenView.mock.calls.map(([, params]) => params);
+}
+
+/**
+ * The real route table. The router's own root hands out zero insets under test, so the device's
+ * insets are provided just above the root layout, which passes them on as on a phone.
+ */
+function renderApp(options: { insets?: Insets; initialUrl?: string } = {}) {
+  const { insets, initialUrl } = options;
+  function DeviceRoot() {
+    return (
+      <Providers insets={insets}>
+        <RootLayout />
+      </Providers>
+    );
+  }
+  return renderRouter({ appDir: APP_DIR, overrides: { _layout: { ...rootRoute, default: DeviceRoot } } }, { initialUrl });
+}
+
+function press(tabTitle: string) {
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${tabTitle}`) }));
+}
+
+beforeEach(() => {
+  logScreenView.mockReset().mockResolvedValue(undefined);
+});
+
+describe('screen views', () => {
+  it('reports each pathname, also on returning to one seen before', async () => {
+    renderApp();
+    expect(screen.getByRole('header', { name: 'Home' })).toBeOnTheScreen();
+    press('Search');
+    expect(screen).toHavePathname('/search');
+    press('Home');
+    expect(screen).toHavePathname('/');
+    await act(async () => {});
+    expect(reportedScreens()).toEqual([
+      { screen_name: '/', screen_class: 'Screen' },
+      { screen_name: '/search', screen_class: 'Screen' },
+      { screen_name: '/', screen_class: 'Screen' },
+    ]);
+  });
+
+  it('keeps navigating when the service rejects every report, logging one error line per report', async () => {
+    const failure = new Error('service down');
+    logScreenView.mockRejectedValue(failure);
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      renderApp();
+      for (const [title, path] of [
+        ['Discover', '/discover'],
+        ['Watch Later', '/watchlater'],
+        ['Feedback', '/feedback'],
+      ] as const) {
+        press(title);
+        expect(screen).toHavePathname(path);
+        expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+      }
+      await act(async () => {});
+      const analyticsLines = errorLog.mock.calls.filter(([text]) => text === 'Analytics logScreenView error:');
+      expect(analyticsLines).toHaveLength(4);
+      expect(analyticsLines.every(([, error]) => error === failure)).toBe(true);
+    } finally {
+      errorLog.mockRestore();
+    }
+  });
+});
+
+describe('the stack', () => {
+  it('stacks two pages for two pushes of the same path and pops them one at a time', async () => {
+    renderApp();
+    act(() => router.push('/movie/42'));
+    act(() => router.push('/person/7'));
+    act(() => router.push('/movie/42'));
+    expect(screen).toHavePathname('/movie/42');
+    expect(screen.getByText('movie 42')).toBeOnTheScreen();
+
+    act(() => router.back());
+    expect(screen).toHavePathname('/person/7');
+    act(() => router.back());
+    expect(screen).toHavePathname('/movie/42');
+    expect(screen.getByText('movie 42')).toBeOnTheScreen();
+    act(() => router.back());
+    expect(screen).toHavePathname('/');
+
+    await act(async () => {});
+    expect(reportedScreens().map((p) => p.screen_name)).toEqual([
+      '/',
+      '/movie/42',
+      '/person/7',
+      '/movie/42',
+      '/person/7',
+      '/movie/42',
+      '/',
+    ]);
+  });
+
+  it('opens a deep link on its page and goes back with the "Go back" button', () => {
+    renderApp({ initialUrl: '/tv/1399' });
+    expect(screen).toHavePathname('/tv/1399');
+    expect(screen.getByText('tv 1399')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(screen).toHavePathname('/');
+    expect(screen.getByRole('header', { name: 'Home' })).toBeOnTheScreen();
+  });
+
+  it('closes a pushed page with its "Go back" button', () => {
+    renderApp();
+    act(() => router.push('/movie/42'));
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(screen).toHavePathname('/');
+  });
+});
+
+describe('the tab bar', () => {
+  /** The tab bar is the nearest ancestor of a tab button that sets a height. */
+  function tabBarStyle() {
+    let node = screen.getByRole('button', { name: /^Home/ }).parent;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style);
+      if (style && typeof style.height === 'number') return style;
+      node = node.parent;
+    }
+    throw new Error('no tab bar with a height');
+  }
+
+  it.each([
+    [0, 56],
+    [24, 80],
+  ])('with a bottom inset of %i it is %i high, the inset kept clear below the icons', (bottom, height) => {
+    renderApp({ insets: { top: 47, bottom, left: 0, right: 0 } });
+    const style = tabBarStyle();
+    expect(style.height).toBe(height);
+    expect(style.paddingBottom).toBe(bottom);
+    expect(style.paddingTop).toBe(4);
+    expect(style.borderTopWidth).toBe(0.5);
+  });
+
+  it('shows the five tabs in order with their titles', () => {
+    renderApp();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual([
+      'Home, tab, 1 of 5',
+      'Search, tab, 2 of 5',
+      'Discover, tab, 3 of 5',
+      'Watch Later, tab, 4 of 5',
+      'Feedback, tab, 5 of 5',
+    ]);
+  });
+
+  it('keeps a tab screen and its state while another tab is in front', () => {
+    let created = 0;
+    function CountingHome() {
+      const [count, setCount] = useState(() => {
+        created += 1;
+        return 0;
+      });
+      return (
+        <View>
+          <Pressable accessibilityRole="button" accessibilityLabel="Count" onPress={() => setCount((c) => c + 1)}>
+            <Text>{`count ${count}`}</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    renderRouter(
+      { appDir: APP_DIR, overrides: { '(tabs)/index': CountingHome } },
+      { wrapper: ({ children }) => <Providers>{children}</Providers> },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Count' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Count' }));
+    press('Search');
+    expect(screen).toHavePathname('/search');
+    press('Home');
+    expect(screen.getByText('count 2')).toBeOnTheScreen();
+    expect(created).toBe(1);
+  });
+});

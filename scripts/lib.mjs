@@ -1,0 +1,118 @@
+// Shared setup for the project's commands: each one installs what is missing and builds what is stale,
+// so a fresh clone needs nothing but Node.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+const INSTALL_STAMP = join(ROOT, 'node_modules', '.tarnelo-install');
+const BUILD_STAMP = join(ROOT, 'dist', '.tarnelo-build');
+// What goes into the web export; a change to any of these makes the export stale.
+const WEB_SOURCES = ['app', 'screens', 'components', 'catalogue', 'storage', 'player', 'analytics', 'platform', 'assets'];
+const WEB_FILES = ['app.json', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+
+function sha(parts) {
+  const hash = createHash('sha256');
+  for (const part of parts) hash.update(part);
+  return hash.digest('hex');
+}
+
+function readOr(path, fallback) {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return fallback;
+  }
+}
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+export function runOrExit(command, args, options) {
+  const status = run(command, args, options);
+  if (status !== 0) process.exit(status);
+}
+
+/** Installs the locked dependencies when node_modules is missing or was installed from another lock file. */
+export function ensureDependencies() {
+  const lockHash = sha([readFileSync(join(ROOT, 'package-lock.json'))]);
+  if (readOr(INSTALL_STAMP, '') === lockHash) return;
+  console.log('Installing dependencies (npm ci)...');
+  runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
+  writeFileSync(INSTALL_STAMP, lockHash);
+}
+
+function filesUnder(dir, out = []) {
+  if (!existsSync(dir)) return out;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) filesUnder(path, out);
+    else if (!/\.test\.tsx?$/.test(entry.name)) out.push(path);
+  }
+  return out;
+}
+
+function webSourceHash() {
+  const files = [...WEB_SOURCES.flatMap((dir) => filesUnder(join(ROOT, dir))), ...WEB_FILES.map((f) => join(ROOT, f))]
+    .filter((f) => existsSync(f))
+    .sort();
+  const env = Object.entries(process.env).filter(([key]) => key.startsWith('EXPO_PUBLIC_')).sort();
+  return sha([JSON.stringify(env), ...files.flatMap((f) => [relative(ROOT, f), '\0', readFileSync(f), '\0'])]);
+}
+
+/** Builds the web export into dist/ unless the sources are unchanged since the last build. */
+export function ensureWebExport({ force = false } = {}) {
+  const hash = webSourceHash();
+  if (!force && readOr(BUILD_STAMP, '') === hash && existsSync(join(ROOT, 'dist', 'index.html'))) return;
+  console.log('Building the web export...');
+  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { env: EXPO_ENV });
+  writeFileSync(BUILD_STAMP, hash);
+}
+
+/** The Chromium to drive: CHROMIUM_PATH if set, else the first chromium on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const path = join(dir, name);
+      try {
+        if (statSync(path).isFile()) return path;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+/** Starts the backend and resolves once it listens, with the address it printed. */
+export function startBackend({ port, env = {} }) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), WEB_ROOT: join(ROOT, 'dist'), ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+      const match = /running at (\S+)/.exec(output);
+      if (match) {
+        child.stdout.off('data', onData);
+        child.stdout.pipe(process.stdout);
+        resolve({ child, url: match[1] });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the backend stopped before it listened (exit ${code})`)));
+    child.once('error', reject);
+  });
+}
