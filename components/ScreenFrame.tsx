@@ -25,7 +25,7 @@ export function ScreenFrame({ title, showBack = false, children }: Props) {
           onPress={() => router.back()}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <Ionicons name="arrow-back" size={22} color={COLORS.text} />
+          <Ionicons name="arrow-back" size={22} color={COLORS.text} aria-hidden />
         </Pressable>
       ) : null}
       <Text style={styles.title} accessibilityRole="header">

@@ -42,7 +42,8 @@ export function TabLayout() {
           name={tab.name}
           options={{
             title: tab.title,
-            tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} size={size} color={color} />,
+            // The glyph is decoration: the tab's title is what a screen reader speaks.
+            tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} size={size} color={color} aria-hidden />,
           }}
         />
       ))}

@@ -1,0 +1,55 @@
+// Chromium for the journeys: the user's own build (never a downloaded one), at a phone's size.
+import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
+
+// Without these Chromium keeps calling outside hosts, which a closed network refuses.
+const ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export async function launch(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the journeys with npm run test:e2e');
+  return chromium.launch({ executablePath, args: ARGS });
+}
+
+export type PhonePage = {
+  page: Page;
+  /** Screen names reported so far, in order. */
+  screenViews: { screen_name: string; screen_class: string }[];
+  /** Console errors and uncaught page errors so far. */
+  errors: string[];
+};
+
+export async function openPhone(browser: Browser, path = '/'): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  const screenViews: PhonePage['screenViews'] = [];
+  const errors: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    const text = message.text();
+    const view = /^\[analytics\] screen_view (.*)$/.exec(text);
+    if (view) screenViews.push(JSON.parse(view[1]));
+    else if (message.type() === 'error') errors.push(text);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(new URL(path, BASE_URL).href);
+  return { page, screenViews, errors };
+}
+
+/** Waits until the reported screen views are exactly `expected`. */
+export async function expectScreenViews(phone: PhonePage, expected: string[], timeout = 5000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  const names = () => phone.screenViews.map((v) => v.screen_name);
+  while (JSON.stringify(names()) !== JSON.stringify(expected)) {
+    if (Date.now() > deadline) {
+      throw new Error(`screen views were ${JSON.stringify(names())}, expected ${JSON.stringify(expected)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

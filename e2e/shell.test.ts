@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { expectScreenViews, launch, openPhone } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const TABS = [
+  { title: 'Search', path: '/search' },
+  { title: 'Discover', path: '/discover' },
+  { title: 'Watch Later', path: '/watchlater' },
+  { title: 'Feedback', path: '/feedback' },
+  { title: 'Home', path: '/' },
+];
+
+test('opens on Home and every tab opens its screen, each reported once', async () => {
+  const phone = await openPhone(browser);
+  const { page } = phone;
+  await page.getByRole('heading', { name: 'Home' }).waitFor();
+  for (const { title, path } of TABS) {
+    await page.getByRole('tab', { name: title, exact: true }).click();
+    await page.waitForURL((url) => url.pathname === path);
+    await page.getByRole('heading', { name: title }).waitFor();
+  }
+  await expectScreenViews(phone, ['/', ...TABS.map((t) => t.path)]);
+  assert.ok(phone.screenViews.every((v) => v.screen_class === 'Screen'));
+  assert.deepEqual(phone.errors, []);
+  await page.context().close();
+});
+
+test('a deep link opens the movie page and its back button returns to Home', async () => {
+  const phone = await openPhone(browser, '/movie/42');
+  const { page } = phone;
+  await page.getByRole('heading', { name: 'Movie' }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/movie/42');
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('heading', { name: 'Home' }).waitFor();
+  await expectScreenViews(phone, ['/movie/42', '/']);
+  assert.deepEqual(phone.errors, []);
+  await page.context().close();
+});
