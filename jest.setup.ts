@@ -27,7 +27,7 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   const instances: { props: Record<string, unknown>; reload: jest.Mock; goBack: jest.Mock }[] = [];
   const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    const handle = React.useMemo(() => ({ props, reload: jest.fn(), goBack: jest.fn() }), []);
+    const [handle] = React.useState(() => ({ props, reload: jest.fn(), goBack: jest.fn() }));
     handle.props = props;
     React.useImperativeHandle(ref, () => handle, [handle]);
     React.useEffect(() => {

@@ -32,7 +32,7 @@ test.each([
   ['logEvent', () => logEvent('tap'), service.logEvent, 'Analytics logEvent error:'],
 ] as const)('%s completes normally and logs once when the service rejects', async (_name, call, fn, prefix) => {
   const failure = new Error("No Firebase App '[DEFAULT]' has been created");
-  fn.mockRejectedValueOnce(failure);
+  (fn as jest.Mock).mockRejectedValueOnce(failure);
   await expect(call()).resolves.toBeUndefined();
   expect(console.error).toHaveBeenCalledTimes(1);
   expect(console.error).toHaveBeenCalledWith(prefix, failure);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 
 /**
@@ -6,11 +6,11 @@ import { BackHandler } from 'react-native';
  * `onBack` returns true when it consumed the press.
  */
 export function useHardwareBack(enabled: boolean, onBack: () => boolean): void {
-  const handler = useRef(onBack);
-  handler.current = onBack;
+  // Always the latest handler, without re-subscribing on every render.
+  const handle = useEffectEvent(onBack);
   useEffect(() => {
     if (!enabled) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => handler.current());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => handle());
     return () => subscription.remove();
   }, [enabled]);
 }

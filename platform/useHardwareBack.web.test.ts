@@ -14,7 +14,7 @@ function pressKey(key: string) {
 describe('the Escape key as the back button of the web build', () => {
   it('calls the handler only while enabled, and consumes the key when the handler takes it', () => {
     const onBack = jest.fn(() => true);
-    const { rerender, unmount } = renderHook(({ enabled }) => useHardwareBack(enabled, onBack), {
+    const { rerender, unmount } = renderHook(({ enabled }: { enabled: boolean }) => useHardwareBack(enabled, onBack), {
       initialProps: { enabled: false },
     });
     expect(pressKey('Escape').defaultPrevented).toBe(false);
