@@ -1,0 +1,214 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { createHash } from 'node:crypto';
+
+import type { CatalogueSource } from './catalogue';
+import { DemoSource } from './demo/source';
+import { HttpError } from './errors';
+import { feedbackHandler } from './feedback';
+import { openFeedbackStore } from './feedbackStore';
+import { isPictureFileName, isPictureSize, parseDemoPicture, renderPicture } from './pictures';
+import { RateLimiter, type RateLimitSettings } from './rateLimit';
+import { TmdbSource, type TmdbOptions } from './tmdbSource';
+import {
+  parseEpisodeNumber,
+  parseGenres,
+  parseId,
+  parsePage,
+  parseQuery,
+  parseSeasonNumber,
+  parseSortBy,
+  parseTimeWindow,
+  type MediaKind,
+} from './validate';
+import { WebExport } from './webExport';
+
+export interface AppOptions {
+  /** "demo" (the default) answers from the built-in catalogue; "tmdb" relays to TMDB and needs `tmdb.token`. */
+  source?: 'demo' | 'tmdb';
+  /** SQLite file for feedback; its folder is created when missing. */
+  feedbackDb: string;
+  /** Folder of the web export; when absent the site answers that it is not built. */
+  webRoot?: string;
+  tmdb?: TmdbOptions;
+  feedbackRateLimit?: RateLimitSettings;
+  /** Take the client's address from X-Forwarded-For, for a deployment behind a reverse proxy. */
+  trustProxy?: boolean;
+  /** Compress the whole web export in the background at start. */
+  warmWebExport?: boolean;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export type TarneloApp = Hono & {
+  /** Which catalogue answers, for the start-up line. */
+  readonly sourceLabel: string;
+  /** Finishes the background work and closes the feedback database. */
+  close(): void;
+};
+
+export const TMDB_IMAGE_BASE = 'https://image.tmdb.org/t/p';
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // react-native-web writes its styles into <style> elements at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https://image.tmdb.org",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  // The players are outside HTTPS pages shown in a frame.
+  'frame-src https:',
+  "media-src 'self' blob: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+
+function securityHeaders(c: Context): void {
+  // An SVG opened on its own is a document; it gets no scripts and no outside requests.
+  const svg = c.res.headers.get('content-type')?.startsWith('image/svg+xml');
+  c.header('Content-Security-Policy', svg ? PICTURE_POLICY : CONTENT_SECURITY_POLICY);
+  c.header('X-Content-Type-Options', 'nosniff');
+  c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  c.header('X-Frame-Options', 'DENY');
+  c.header('Cross-Origin-Opener-Policy', 'same-origin');
+  c.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
+}
+
+function clientAddress(trustProxy: boolean) {
+  return (c: Context): string => {
+    if (trustProxy) {
+      const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
+      if (forwarded) return forwarded;
+    }
+    try {
+      return getConnInfo(c).remote.address ?? 'unknown';
+    } catch {
+      return 'unknown'; // not behind the Node server, e.g. app.request() in a script
+    }
+  };
+}
+
+export function createApp(options: AppOptions): TarneloApp {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.error(line));
+  const useTmdb = options.source === 'tmdb';
+  let source: CatalogueSource;
+  let demo: DemoSource | undefined;
+  if (useTmdb) {
+    if (!options.tmdb?.token) throw new Error('The TMDB catalogue needs a read token');
+    source = new TmdbSource({ now, log, ...options.tmdb });
+  } else {
+    demo = new DemoSource();
+    source = demo;
+  }
+  const store = openFeedbackStore(options.feedbackDb);
+  const limiter = new RateLimiter(options.feedbackRateLimit ?? { max: 10, windowMs: 10 * 60_000 }, now);
+  const web = options.webRoot ? new WebExport(options.webRoot) : undefined;
+  if (web && options.warmWebExport) {
+    web.warm().catch((error: unknown) => log(`Could not prepare the web export: ${String(error)}`));
+  }
+
+  const app = new Hono();
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) {
+      for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+      return c.json({ message: error.message }, error.status);
+    }
+    log(`Unexpected failure on ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return c.json({ message: 'Something went wrong on our side. Please try again later.' }, 500);
+  });
+  app.notFound((c) => c.json({ message: `Nothing here: ${c.req.method} ${c.req.path.slice(0, 200)}` }, 404));
+
+  app.use('*', async (c, next) => {
+    await next();
+    securityHeaders(c);
+  });
+
+  const api = new Hono();
+  // A development build of the app runs on another origin; nothing here depends on cookies.
+  api.use('*', cors({ origin: '*', allowMethods: ['GET', 'POST'], allowHeaders: ['Content-Type'], maxAge: 86400 }));
+  api.use('*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
+  });
+
+  const results = async (c: Context, payload: Promise<unknown>) => c.json({ results: await payload });
+  const id = (c: Context) => parseId(c.req.param('id'));
+
+  for (const [path, kind] of [
+    ['movies', 'movie'],
+    ['tv', 'tv'],
+  ] as const) {
+    api.get(`/trending/${path}`, (c) =>
+      results(c, source.trending(kind, parseTimeWindow(c.req.query('time_window')), parsePage(c.req.query('page')))),
+    );
+    api.get(`/discover/${path}`, (c) =>
+      results(
+        c,
+        source.discover(kind, {
+          page: parsePage(c.req.query('page')),
+          sortBy: parseSortBy(c.req.query('sort_by')),
+          withGenres: parseGenres(c.req.query('with_genres')),
+        }),
+      ),
+    );
+  }
+  for (const kind of ['movie', 'tv'] as const satisfies readonly MediaKind[]) {
+    api.get(`/${kind}/latest`, (c) => results(c, source.latest(kind)));
+    api.get(`/${kind}/get/:id`, (c) => results(c, source.details(kind, id(c))));
+    api.get(`/${kind}/recommendations/:id`, (c) => results(c, source.recommendations(kind, id(c))));
+    api.get(`/${kind}/videos/:id`, (c) => results(c, source.videos(kind, id(c))));
+  }
+  api.get('/discover/genres', (c) => results(c, source.genres()));
+  api.get('/search', (c) => results(c, source.search(parseQuery(c.req.query('query')), parsePage(c.req.query('page')))));
+  api.get('/movie/credits/:id', (c) => results(c, source.movieCredits(id(c))));
+  api.get('/tv/season/:id/:season', (c) => results(c, source.season(id(c), parseSeasonNumber(c.req.param('season')))));
+  api.get('/tv/credits/:id/:season/:episode', (c) =>
+    results(
+      c,
+      source.episodeCredits(id(c), parseSeasonNumber(c.req.param('season')), parseEpisodeNumber(c.req.param('episode'))),
+    ),
+  );
+  api.get('/people/get/:id', (c) => results(c, source.person(id(c))));
+  api.get('/people/credits/:id', (c) => results(c, source.personCredits(id(c))));
+  api.post('/feedback', feedbackHandler({ store, limiter, clientOf: clientAddress(options.trustProxy ?? false), now }));
+  api.all('*', (c) => c.json({ message: `No such endpoint: ${c.req.method} ${c.req.path.slice(0, 200)}` }, 404));
+  app.route('/api', api);
+
+  app.get('/t/p/:size/:file', (c) => {
+    const size = c.req.param('size');
+    const file = c.req.param('file');
+    if (!isPictureSize(size)) throw new HttpError(404, 'No such picture size.');
+    if (!isPictureFileName(file)) throw new HttpError(400, 'That is not a picture name.');
+    if (useTmdb) {
+      c.header('Cache-Control', 'public, max-age=86400');
+      return c.redirect(`${TMDB_IMAGE_BASE}/${size}/${file}`, 302);
+    }
+    const spec = parseDemoPicture(file);
+    const label = spec && demo?.pictureLabel(spec.subject, spec.id);
+    if (!spec || label === undefined) throw new HttpError(404, 'No such picture.');
+    const svg = renderPicture(spec, label, size);
+    const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`;
+    c.header('Cache-Control', 'public, max-age=86400');
+    c.header('ETag', etag);
+    if (c.req.header('if-none-match') === etag) return c.body(null, 304);
+    c.header('Content-Type', 'image/svg+xml');
+    return c.body(svg);
+  });
+
+  app.get('*', async (c) => {
+    if (!web) throw new HttpError(503, 'The web export is not built yet. Run "npm run build:web" (or "npm start"), then reload.');
+    return web.handle(c);
+  });
+
+  return Object.assign(app, {
+    sourceLabel: source.label,
+    close: () => store.close(),
+  });
+}
