@@ -114,3 +114,18 @@ export function routeFor(mediaType: string | null | undefined, id: string | numb
 export function watchLaterRoute(mediaType: string | null | undefined, id: string | number): string {
   return `/${mediaType === 'movie' ? 'movie' : 'tv'}/${idSegment(id)}`;
 }
+
+/**
+ * What a screen reader speaks for a title in a list: "Title, 2024, Movie, rated 7.3", leaving out
+ * the parts that are not shown (an empty year, no badge, no rating).
+ */
+export function mediaLabel(parts: {
+  title: string;
+  year?: string | null;
+  badge?: string | null;
+  rating?: string | null;
+}): string {
+  return [parts.title, parts.year, parts.badge, parts.rating ? `rated ${parts.rating}` : '']
+    .filter((part): part is string => !!part)
+    .join(', ');
+}

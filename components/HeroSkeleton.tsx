@@ -1,0 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS, METRICS } from './theme';
+
+/** A block the size of Home's hero, with darker bars where its title and text will stand. */
+export function HeroSkeleton() {
+  return (
+    <View style={styles.block} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="hero-skeleton">
+      <View style={styles.bars} testID="hero-skeleton-bars">
+        <View style={styles.titleBar} testID="hero-skeleton-title" />
+        <View style={styles.line} testID="hero-skeleton-line" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { width: METRICS.heroWidth, height: METRICS.heroHeight, backgroundColor: COLORS.surfaceLight },
+  bars: { position: 'absolute', left: METRICS.sideInset, bottom: 40 },
+  titleBar: { width: 200, height: 28, borderRadius: 6, backgroundColor: COLORS.surface },
+  line: { width: 140, height: 14, borderRadius: 4, marginTop: 8, backgroundColor: COLORS.surface },
+});

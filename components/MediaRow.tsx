@@ -1,0 +1,79 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MediaItem } from '../catalogue/types';
+import { Glyph } from './Glyph';
+import { cardWidth, type CardSize } from './cardSize';
+import { MediaCard } from './MediaCard';
+import { COLORS, METRICS } from './theme';
+
+type Props = {
+  title: string;
+  data: readonly MediaItem[] | null | undefined;
+  /** When given, a "See All" link at the right of the heading runs it. */
+  onSeeAll?: () => void;
+  size?: CardSize;
+};
+
+const CARD_GAP = 12;
+
+/** The same title may stand twice in a row, so position is part of a card's key. */
+function keyOf(item: MediaItem, index: number): string {
+  return `${item.id}-${index}`;
+}
+
+/** A titled row of poster cards that scrolls sideways, building cards only as they come near view. */
+export function MediaRow({ title, data, onSeeAll, size = 'small' }: Props) {
+  if (!data || data.length === 0) return null;
+  // Every card is equally wide, so the list can place cards without measuring them.
+  const stride = cardWidth(size) + CARD_GAP;
+  return (
+    <View style={styles.row}>
+      <View style={styles.heading}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+        {onSeeAll ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`See All ${title}`}
+            onPress={onSeeAll}
+            hitSlop={8}
+            style={({ pressed }) => [styles.seeAll, pressed && styles.pressed]}
+          >
+            <Text style={styles.seeAllText}>See All</Text>
+            <Glyph name="chevron-forward" size={16} color={COLORS.primary} />
+          </Pressable>
+        ) : null}
+      </View>
+      <FlatList
+        horizontal
+        data={data}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <MediaCard item={item} size={size} />}
+        getItemLayout={(_, index) => ({ length: stride, offset: METRICS.sideInset + stride * index, index })}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.list}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginBottom: 24 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: METRICS.sideInset,
+    marginBottom: 12,
+    gap: 12,
+  },
+  title: { flexShrink: 1, color: COLORS.text, fontSize: 18, fontWeight: '700' },
+  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  seeAllText: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: METRICS.pressedOpacity },
+  list: { paddingLeft: METRICS.sideInset, paddingRight: 4 },
+});

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, METRICS } from './theme';
+
+type Props<T extends string> = {
+  /** The segments' labels, in order; each label is also the value reported. */
+  options: readonly T[];
+  /** The selected label; one that matches no segment highlights none. */
+  selected: T | null | undefined;
+  onSelect: (label: T) => void;
+};
+
+/**
+ * A row of equal segments for a one-of-few choice. It keeps no state: the owner passes the
+ * selection and decides what a tap changes, also a tap on the segment already selected.
+ */
+export function SegmentedControl<T extends string>({ options, selected, onSelect }: Props<T>) {
+  return (
+    <View style={styles.track} accessibilityRole="tablist">
+      {options.map((option) => {
+        const isSelected = option === selected;
+        return (
+          <Pressable
+            key={option}
+            accessibilityRole="tab"
+            accessibilityLabel={option}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(option)}
+            style={[styles.segment, isSelected && styles.segmentSelected]}
+          >
+            <Text style={[styles.label, isSelected && styles.labelSelected]} numberOfLines={1}>
+              {option}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    flexDirection: 'row',
+    backgroundColor: COLORS.surfaceLight,
+    borderRadius: 12,
+    padding: 3,
+    marginHorizontal: METRICS.sideInset,
+    marginVertical: 10,
+  },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderRadius: 10,
+  },
+  segmentSelected: { backgroundColor: COLORS.primary },
+  label: { color: COLORS.textSecondary, fontSize: 14, fontWeight: '600' },
+  labelSelected: { color: COLORS.text, fontWeight: '700' },
+});
