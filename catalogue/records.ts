@@ -37,10 +37,10 @@ const picture: Reader<string> = (value) => (typeof value === 'string' && value.s
 
 type Picked<S> = { [K in keyof S]?: S[K] extends Reader<infer T> ? T : never };
 
-function pick<S extends Record<string, Reader<unknown>>>(raw: Raw, spec: S): Picked<S> {
+function pick<S extends Record<string, Reader<unknown>>>(raw: Raw, fields: S): Picked<S> {
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(spec)) {
-    const value = spec[key](raw[key]);
+  for (const key of Object.keys(fields)) {
+    const value = fields[key](raw[key]);
     if (value !== undefined) out[key] = value;
   }
   return out as Picked<S>;
