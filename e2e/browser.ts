@@ -22,7 +22,7 @@ export type PhonePage = {
   page: Page;
   /** Screen names reported so far, in order. */
   screenViews: { screen_name: string; screen_class: string }[];
-  /** Console errors and uncaught page errors so far. */
+  /** Console errors, uncaught page errors and failed loads so far. */
   errors: string[];
 };
 
@@ -35,7 +35,11 @@ export async function openPhone(browser: Browser, path = '/'): Promise<PhonePage
     const text = message.text();
     const view = /^\[analytics\] screen_view (.*)$/.exec(text);
     if (view) screenViews.push(JSON.parse(view[1]));
-    else if (message.type() === 'error') errors.push(text);
+    // Failed loads are reported below with their address.
+    else if (message.type() === 'error' && !text.startsWith('Failed to load resource')) errors.push(text);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(new URL(path, BASE_URL).href);
