@@ -201,6 +201,9 @@ export function createApp(options: AppOptions): TarneloApp {
     c.header('Content-Type', 'image/svg+xml');
     return c.body(svg);
   });
+  app.all('/t/p/*', () => {
+    throw new HttpError(404, 'No such picture.');
+  });
 
   app.get('*', async (c) => {
     if (!web) throw new HttpError(503, 'The web export is not built yet. Run "npm run build:web" (or "npm start"), then reload.');
