@@ -1,6 +1,5 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
-import { cors } from 'hono/cors';
 import { createHash } from 'node:crypto';
 
 import type { CatalogueSource } from './catalogue';
@@ -11,6 +10,7 @@ import { openFeedbackStore } from './feedbackStore';
 import { isPictureFileName, isPictureSize, parseDemoPicture, renderPicture } from './pictures';
 import { RateLimiter, type RateLimitSettings } from './rateLimit';
 import { TmdbSource, type TmdbOptions } from './tmdbSource';
+import { TtlCache } from './ttlCache';
 import {
   parseEpisodeNumber,
   parseGenres,
@@ -68,12 +68,13 @@ const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
+// Headers are set before the handler runs: Hono rebuilds the whole response for each header set afterwards.
 function securityHeaders(c: Context): void {
-  // An SVG opened on its own is a document; it gets no scripts and no outside requests.
-  const svg = c.res.headers.get('content-type')?.startsWith('image/svg+xml');
-  c.header('Content-Security-Policy', svg ? PICTURE_POLICY : CONTENT_SECURITY_POLICY);
   c.header('X-Content-Type-Options', 'nosniff');
   c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  // The rest only mean something for documents, and the API never answers one.
+  if (c.req.path.startsWith('/api/')) return;
+  c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
   c.header('X-Frame-Options', 'DENY');
   c.header('Cross-Origin-Opener-Policy', 'same-origin');
   c.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
@@ -126,19 +127,37 @@ export function createApp(options: AppOptions): TarneloApp {
   app.notFound((c) => c.json({ message: `Nothing here: ${c.req.method} ${c.req.path.slice(0, 200)}` }, 404));
 
   app.use('*', async (c, next) => {
-    await next();
     securityHeaders(c);
+    await next();
   });
 
   const api = new Hono();
-  // A development build of the app runs on another origin; nothing here depends on cookies.
-  api.use('*', cors({ origin: '*', allowMethods: ['GET', 'POST'], allowHeaders: ['Content-Type'], maxAge: 86400 }));
   api.use('*', async (c, next) => {
-    await next();
+    // A development build of the app runs on another origin; nothing here depends on cookies.
+    c.header('Access-Control-Allow-Origin', '*');
     c.header('Cache-Control', 'no-store');
+    await next();
   });
+  api.options('*', (c) =>
+    c.body(null, 204, {
+      'Access-Control-Allow-Methods': 'GET, POST',
+      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Max-Age': '86400',
+    }),
+  );
 
-  const results = async (c: Context, payload: Promise<unknown>) => c.json({ results: await payload });
+  // The demo catalogue never changes, so an answer once serialised (and encoded) can be sent again as it is.
+  const bodies = demo ? new TtlCache<Uint8Array<ArrayBuffer>>(2000, Number.MAX_SAFE_INTEGER) : undefined;
+  const results = async (c: Context, load: () => Promise<unknown>) => {
+    if (!bodies) return c.json({ results: await load() });
+    const key = c.req.url.slice(c.req.url.indexOf('/', c.req.url.indexOf('//') + 2));
+    let body = bodies.get(key);
+    if (body === undefined) {
+      body = new TextEncoder().encode(JSON.stringify({ results: await load() }));
+      bodies.set(key, body);
+    }
+    return c.body(body, 200, { 'Content-Type': 'application/json' });
+  };
   const id = (c: Context) => parseId(c.req.param('id'));
 
   for (const [path, kind] of [
@@ -146,11 +165,10 @@ export function createApp(options: AppOptions): TarneloApp {
     ['tv', 'tv'],
   ] as const) {
     api.get(`/trending/${path}`, (c) =>
-      results(c, source.trending(kind, parseTimeWindow(c.req.query('time_window')), parsePage(c.req.query('page')))),
+      results(c, () => source.trending(kind, parseTimeWindow(c.req.query('time_window')), parsePage(c.req.query('page')))),
     );
     api.get(`/discover/${path}`, (c) =>
-      results(
-        c,
+      results(c, () =>
         source.discover(kind, {
           page: parsePage(c.req.query('page')),
           sortBy: parseSortBy(c.req.query('sort_by')),
@@ -160,23 +178,22 @@ export function createApp(options: AppOptions): TarneloApp {
     );
   }
   for (const kind of ['movie', 'tv'] as const satisfies readonly MediaKind[]) {
-    api.get(`/${kind}/latest`, (c) => results(c, source.latest(kind)));
-    api.get(`/${kind}/get/:id`, (c) => results(c, source.details(kind, id(c))));
-    api.get(`/${kind}/recommendations/:id`, (c) => results(c, source.recommendations(kind, id(c))));
-    api.get(`/${kind}/videos/:id`, (c) => results(c, source.videos(kind, id(c))));
+    api.get(`/${kind}/latest`, (c) => results(c, () => source.latest(kind)));
+    api.get(`/${kind}/get/:id`, (c) => results(c, () => source.details(kind, id(c))));
+    api.get(`/${kind}/recommendations/:id`, (c) => results(c, () => source.recommendations(kind, id(c))));
+    api.get(`/${kind}/videos/:id`, (c) => results(c, () => source.videos(kind, id(c))));
   }
-  api.get('/discover/genres', (c) => results(c, source.genres()));
-  api.get('/search', (c) => results(c, source.search(parseQuery(c.req.query('query')), parsePage(c.req.query('page')))));
-  api.get('/movie/credits/:id', (c) => results(c, source.movieCredits(id(c))));
-  api.get('/tv/season/:id/:season', (c) => results(c, source.season(id(c), parseSeasonNumber(c.req.param('season')))));
+  api.get('/discover/genres', (c) => results(c, () => source.genres()));
+  api.get('/search', (c) => results(c, () => source.search(parseQuery(c.req.query('query')), parsePage(c.req.query('page')))));
+  api.get('/movie/credits/:id', (c) => results(c, () => source.movieCredits(id(c))));
+  api.get('/tv/season/:id/:season', (c) => results(c, () => source.season(id(c), parseSeasonNumber(c.req.param('season')))));
   api.get('/tv/credits/:id/:season/:episode', (c) =>
-    results(
-      c,
+    results(c, () =>
       source.episodeCredits(id(c), parseSeasonNumber(c.req.param('season')), parseEpisodeNumber(c.req.param('episode'))),
     ),
   );
-  api.get('/people/get/:id', (c) => results(c, source.person(id(c))));
-  api.get('/people/credits/:id', (c) => results(c, source.personCredits(id(c))));
+  api.get('/people/get/:id', (c) => results(c, () => source.person(id(c))));
+  api.get('/people/credits/:id', (c) => results(c, () => source.personCredits(id(c))));
   api.post('/feedback', feedbackHandler({ store, limiter, clientOf: clientAddress(options.trustProxy ?? false), now }));
   api.all('*', (c) => c.json({ message: `No such endpoint: ${c.req.method} ${c.req.path.slice(0, 200)}` }, 404));
   app.route('/api', api);
@@ -195,6 +212,8 @@ export function createApp(options: AppOptions): TarneloApp {
     if (!spec || label === undefined) throw new HttpError(404, 'No such picture.');
     const svg = renderPicture(spec, label, size);
     const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`;
+    // An SVG opened on its own is a document; it gets no scripts and no outside requests.
+    c.header('Content-Security-Policy', PICTURE_POLICY);
     c.header('Cache-Control', 'public, max-age=86400');
     c.header('ETag', etag);
     if (c.req.header('if-none-match') === etag) return c.body(null, 304);

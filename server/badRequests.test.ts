@@ -99,3 +99,24 @@ describe('the edges of the accepted ranges', () => {
     });
   }
 });
+
+describe('API answers', () => {
+  it('are never cached and may be read from a development build on another origin', async () => {
+    for (const path of ['/api/movie/get/42', '/api/movie/get/x', '/api/nothing']) {
+      const res = await app.request(path, { headers: { origin: 'http://localhost:8081' } });
+      assert.equal(res.headers.get('cache-control'), 'no-store', path);
+      assert.equal(res.headers.get('access-control-allow-origin'), '*', path);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+    }
+  });
+
+  it('answer the preflight of a feedback post', async () => {
+    const res = await app.request('/api/feedback', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    assert.equal(res.status, 204);
+    assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /Content-Type/i);
+  });
+});

@@ -52,10 +52,11 @@ function main(): void {
       app.close();
       process.exit(0);
     });
+    // A client that keeps its connection busy does not get to hold the shutdown.
     setTimeout(() => {
       app.close();
       process.exit(0);
-    }, 5000).unref();
+    }, 5000);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -220,7 +220,7 @@ export class WebExport {
     if (file.compressible) headers.Vary = 'Accept-Encoding';
     const match = c.req.header('if-none-match');
     if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
-      return new Response(null, { status: 304, headers });
+      return c.body(null, 304, headers);
     }
     const body = encoding ? await this.encoded(file, encoding) : file.raw;
     if (encoding) headers['Content-Encoding'] = encoding;

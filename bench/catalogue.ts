@@ -1,0 +1,198 @@
+// Requests per second and latency of the demo catalogue under concurrent load on loopback, beside a bare
+// Hono endpoint with a fixed JSON answer served by the same process. `npm run bench -- --help` for options.
+import { serve } from '@hono/node-server';
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { Hono } from 'hono';
+
+import { createApp } from '../server/app';
+
+const ENDPOINTS = [
+  '/api/trending/movies?time_window=day',
+  '/api/discover/movies?page=3&sort_by=vote_average.desc&with_genres=1',
+  '/api/search?query=the&page=2',
+  '/api/movie/get/42',
+  '/api/movie/credits/42',
+  '/api/tv/season/1003/2',
+];
+const BARE_PATH = '/bare';
+const BARE_BODY = { results: { id: 42, title: 'A fixed answer', vote_average: 7.25 } };
+
+interface Settings {
+  duration: number;
+  connections: number;
+  threads: number;
+  warmup: number;
+}
+
+interface Ports {
+  app: number;
+  bare: number;
+}
+
+interface Measured {
+  requests: number;
+  errors: number;
+  bytes: number;
+  p50: number;
+  p99: number;
+  rps: number;
+}
+
+// Plain JavaScript so the threads start without a TypeScript loader. Each keeps its share of connections
+// busy: send, wait for the whole answer, send again.
+const LOAD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { port, path, connections, durationMs } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const latencies = [];
+let errors = 0;
+let bytes = 0;
+const deadline = performance.now() + durationMs;
+function once() {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const req = http.get({ agent, host: '127.0.0.1', port, path }, (res) => {
+      let size = 0;
+      res.on('data', (chunk) => (size += chunk.length));
+      res.on('end', () => {
+        if (res.statusCode !== 200) errors++;
+        bytes = size;
+        latencies.push(performance.now() - start);
+        resolve();
+      });
+    });
+    req.on('error', () => {
+      errors++;
+      resolve();
+    });
+  });
+}
+async function loop() {
+  while (performance.now() < deadline) await once();
+}
+Promise.all(Array.from({ length: connections }, loop)).then(() => {
+  agent.destroy();
+  parentPort.postMessage({ latencies: Float64Array.from(latencies), errors, bytes });
+});
+`;
+
+function parseSettings(argv: string[]): Settings {
+  const settings: Settings = { duration: 5, connections: 32, threads: 4, warmup: 2 };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split('=');
+    const name = flag.replace(/^--/, '');
+    if (name === 'help') {
+      console.log('npm run bench -- [--duration seconds] [--connections n] [--threads n] [--warmup seconds]');
+      process.exit(0);
+    }
+    if (!(name in settings)) throw new Error(`Unknown option ${argv[i]}`);
+    const value = Number(inline ?? argv[++i]);
+    if (!Number.isFinite(value) || value <= 0) throw new Error(`${flag} needs a positive number`);
+    settings[name as keyof Settings] = value;
+  }
+  settings.threads = Math.min(settings.threads, settings.connections);
+  return settings;
+}
+
+/** The child: the catalogue app and the bare endpoint, each on its own loopback port. */
+function serveBoth(): void {
+  const data = mkdtempSync(join(tmpdir(), 'tarnelo-bench-'));
+  const app = createApp({ feedbackDb: join(data, 'feedback.sqlite') });
+  const bare = new Hono().get(BARE_PATH, (c) => c.json(BARE_BODY));
+  const ports: Partial<Ports> = {};
+  const ready = () => {
+    if (ports.app && ports.bare) process.send?.(ports);
+  };
+  serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => ((ports.app = info.port), ready()));
+  serve({ fetch: bare.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => ((ports.bare = info.port), ready()));
+  process.on('disconnect', () => {
+    app.close();
+    rmSync(data, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+async function load(port: number, path: string, seconds: number, settings: Settings): Promise<Measured> {
+  const share = (i: number) => Math.floor(settings.connections / settings.threads) + (i < settings.connections % settings.threads ? 1 : 0);
+  const parts = await Promise.all(
+    Array.from(
+      { length: settings.threads },
+      (_, i) =>
+        new Promise<{ latencies: Float64Array; errors: number; bytes: number }>((resolve, reject) => {
+          const worker = new Worker(LOAD_THREAD, {
+            eval: true,
+            workerData: { port, path, connections: share(i), durationMs: seconds * 1000 },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const latencies = Float64Array.from(parts.flatMap((p) => [...p.latencies])).sort();
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return {
+    requests: latencies.length,
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    bytes: parts[0].bytes,
+    p50: at(0.5),
+    p99: at(0.99),
+    rps: latencies.length / seconds,
+  };
+}
+
+async function main(): Promise<void> {
+  const settings = parseSettings(process.argv.slice(2));
+  const child = fork(__filename, ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const ports = await new Promise<Ports>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as Ports));
+    child.once('exit', (code) => reject(new Error(`the servers stopped (exit ${code})`)));
+  });
+
+  const targets: [string, number, string][] = [
+    ['bare Hono, fixed JSON', ports.bare, BARE_PATH],
+    ...ENDPOINTS.map((path): [string, number, string] => [`GET ${path}`, ports.app, path]),
+  ];
+  console.log(
+    `Catalogue benchmark: Node ${process.version}, ${cpus().length} CPUs, servers in one process, ` +
+      `${settings.connections} keep-alive connections from ${settings.threads} threads, ${settings.duration} s per endpoint after ${settings.warmup} s warm-up\n`,
+  );
+  const rows: [string, Measured][] = [];
+  for (const [label, port, path] of targets) {
+    await load(port, path, settings.warmup, settings);
+    rows.push([label, await load(port, path, settings.duration, settings)]);
+  }
+  child.disconnect();
+
+  const bare = rows[0][1].rps;
+  const width = Math.max(...rows.map(([label]) => label.length));
+  const header = `${'endpoint'.padEnd(width)}  ${'req/s'.padStart(8)}  ${'p50 ms'.padStart(7)}  ${'p99 ms'.padStart(7)}  ${'bytes'.padStart(6)}  ${'errors'.padStart(6)}  ${'vs bare'.padStart(7)}`;
+  console.log(header);
+  console.log('-'.repeat(header.length));
+  for (const [label, m] of rows) {
+    console.log(
+      `${label.padEnd(width)}  ${m.rps.toFixed(0).padStart(8)}  ${m.p50.toFixed(2).padStart(7)}  ${m.p99.toFixed(2).padStart(7)}  ` +
+        `${String(m.bytes).padStart(6)}  ${String(m.errors).padStart(6)}  ${(m.rps / bare).toFixed(2).padStart(6)}x`,
+    );
+  }
+  const demo = rows.slice(1).map(([, m]) => m.rps);
+  const mean = demo.reduce((a, b) => a + b, 0) / demo.length;
+  console.log(`\nDemo endpoints average ${mean.toFixed(0)} req/s, ${(mean / bare).toFixed(2)}x the bare endpoint.`);
+  console.log(
+    `Reproduce: npm run bench -- --duration ${settings.duration} --connections ${settings.connections} --threads ${settings.threads} --warmup ${settings.warmup}`,
+  );
+  if (rows.some(([, m]) => m.errors > 0)) process.exitCode = 1;
+}
+
+if (process.argv.includes('--serve')) serveBoth();
+else
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
