@@ -228,7 +228,8 @@ describe('movie pages', () => {
     }
     assert.equal(credits.cast[0].id, DEMO_IDS.person);
     const videos = await get(`/movie/videos/${DEMO_IDS.movie}`);
-    assert.ok(videos.results.some((v: any) => v.type === 'Trailer' && v.site === 'YouTube' && /^[\w-]{11}$/.test(v.key)));
+    const trailer = videos.results.find((v: any) => v.type === 'Trailer' && v.site === 'YouTube');
+    assert.equal(trailer.key, 'qLm7Tr2Xa9E', 'the documented key');
     const related = await get(`/movie/recommendations/${DEMO_IDS.movie}`);
     assert.ok(related.results.length > 0);
     assert.ok(related.results.every((i: any) => i.media_type === 'movie' && i.id !== DEMO_IDS.movie && i.title));
@@ -264,6 +265,12 @@ describe('series pages', () => {
     const missing = await json(app.request(`/api/tv/season/${DEMO_IDS.seriesWithGappedSeasons}/1`));
     assert.equal(missing.status, 404);
     assert.equal(typeof missing.body.message, 'string');
+  });
+
+  it('series 1007 has no pictures and no videos', async () => {
+    const s = await get(`/tv/get/${DEMO_IDS.seriesWithoutPictures}`);
+    assert.deepEqual([s.poster_path, s.backdrop_path], [null, null]);
+    assert.deepEqual((await get(`/tv/videos/${DEMO_IDS.seriesWithoutPictures}`)).results, []);
   });
 
   it('season details list episodes from 1 with names, overviews and stills', async () => {
