@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { createApp, type TarneloApp } from './app';
-import { json, tempDir } from './testSupport';
+import { demoAppForTests, json } from './testSupport';
 
-let app: TarneloApp;
-const dir = tempDir();
-
-before(() => {
-  app = createApp({ feedbackDb: `${dir.path}/feedback.sqlite` });
-});
-after(() => {
-  app.close();
-  dir.remove();
-});
+const demo = demoAppForTests();
 
 // [method, path, status, what the message must mention]
 const BAD: [string, string, number, RegExp][] = [
@@ -74,7 +64,7 @@ const BAD: [string, string, number, RegExp][] = [
 describe('bad requests get a JSON message with a fitting status', () => {
   for (const [method, path, status, message] of BAD) {
     it(`${method} ${path.slice(0, 70)} -> ${status}`, async () => {
-      const res = await json(app.request(path, { method }));
+      const res = await json(demo.app.request(path, { method }));
       assert.equal(res.status, status);
       assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
       assert.deepEqual(Object.keys(res.body), ['message']);
@@ -93,7 +83,7 @@ describe('the edges of the accepted ranges', () => {
     '/api/movie/get/042',
   ]) {
     it(`${path.slice(0, 70)} is accepted`, async () => {
-      const res = await json(app.request(path));
+      const res = await json(demo.app.request(path));
       assert.equal(res.status, 200, JSON.stringify(res.body));
       assert.ok('results' in res.body);
     });
@@ -103,7 +93,7 @@ describe('the edges of the accepted ranges', () => {
 describe('API answers', () => {
   it('are never cached and may be read from a development build on another origin', async () => {
     for (const path of ['/api/movie/get/42', '/api/movie/get/x', '/api/nothing']) {
-      const res = await app.request(path, { headers: { origin: 'http://localhost:8081' } });
+      const res = await demo.app.request(path, { headers: { origin: 'http://localhost:8081' } });
       assert.equal(res.headers.get('cache-control'), 'no-store', path);
       assert.equal(res.headers.get('access-control-allow-origin'), '*', path);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
@@ -111,7 +101,7 @@ describe('API answers', () => {
   });
 
   it('answer the preflight of a feedback post', async () => {
-    const res = await app.request('/api/feedback', {
+    const res = await demo.app.request('/api/feedback', {
       method: 'OPTIONS',
       headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });

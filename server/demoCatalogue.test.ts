@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { createApp, type TarneloApp } from './app';
 import { DEMO_IDS, generateDemoData, MOVIE_COUNT, PERSON_COUNT, SERIES_COUNT } from './demo/generate';
 import { DemoSource } from './demo/source';
-import { json, tempDir } from './testSupport';
+import { demoAppForTests, json } from './testSupport';
 
-let app: TarneloApp;
-const dir = tempDir();
-
-before(() => {
-  app = createApp({ feedbackDb: `${dir.path}/feedback.sqlite` });
-});
-after(() => {
-  app.close();
-  dir.remove();
-});
+const demo = demoAppForTests();
 
 async function get(path: string) {
-  const res = await json(app.request(`/api${path}`));
+  const res = await json(demo.app.request(`/api${path}`));
   assert.equal(res.status, 200, `${path}: ${JSON.stringify(res.body)}`);
   assert.ok('results' in res.body, `${path} answers in the results envelope`);
   return res.body.results;
@@ -262,7 +252,7 @@ describe('series pages', () => {
       [0, 2, 3],
     );
     assert.equal(s.number_of_seasons, 2);
-    const missing = await json(app.request(`/api/tv/season/${DEMO_IDS.seriesWithGappedSeasons}/1`));
+    const missing = await json(demo.app.request(`/api/tv/season/${DEMO_IDS.seriesWithGappedSeasons}/1`));
     assert.equal(missing.status, 404);
     assert.equal(typeof missing.body.message, 'string');
   });
@@ -286,7 +276,7 @@ describe('series pages', () => {
     const credits = await get(`/tv/credits/${DEMO_IDS.seriesWithGappedSeasons}/2/1`);
     assert.ok(credits.cast.length > 0 && credits.guest_stars.length > 0);
     for (const c of [...credits.cast, ...credits.guest_stars]) assert.ok(c.id && c.name && typeof c.character === 'string');
-    const missing = await json(app.request(`/api/tv/credits/${DEMO_IDS.seriesWithGappedSeasons}/2/999`));
+    const missing = await json(demo.app.request(`/api/tv/credits/${DEMO_IDS.seriesWithGappedSeasons}/2/999`));
     assert.equal(missing.status, 404);
   });
 
@@ -338,7 +328,7 @@ describe('people', () => {
 describe('unknown records', () => {
   for (const path of ['/movie/get/99999', '/movie/credits/99999', '/tv/get/5', '/tv/videos/5', '/tv/season/4242/1', '/people/get/1', '/people/credits/99999']) {
     it(`${path} is a JSON 404`, async () => {
-      const res = await json(app.request(`/api${path}`));
+      const res = await json(demo.app.request(`/api${path}`));
       assert.equal(res.status, 404);
       assert.match(res.body.message, /not in the catalogue/);
     });

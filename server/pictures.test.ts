@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { createApp, type TarneloApp } from './app';
 import { DEMO_IDS } from './demo/generate';
 import { renderPicture } from './pictures';
-import { json, tempDir } from './testSupport';
+import { demoAppForTests, json } from './testSupport';
 
-let app: TarneloApp;
-const dir = tempDir();
-
-before(() => {
-  app = createApp({ feedbackDb: `${dir.path}/feedback.sqlite` });
-});
-after(() => {
-  app.close();
-  dir.remove();
-});
+const demo = demoAppForTests();
 
 async function svg(path: string) {
-  const res = await app.request(path);
+  const res = await demo.app.request(path);
   return { res, text: await res.text() };
 }
 
@@ -57,14 +47,14 @@ describe('demo pictures', () => {
   });
 
   it('answers 304 when the picture is unchanged', async () => {
-    const first = await app.request('/t/p/w342/tv-1001-poster.svg');
+    const first = await demo.app.request('/t/p/w342/tv-1001-poster.svg');
     const etag = first.headers.get('etag')!;
-    const again = await app.request('/t/p/w342/tv-1001-poster.svg', { headers: { 'if-none-match': etag } });
+    const again = await demo.app.request('/t/p/w342/tv-1001-poster.svg', { headers: { 'if-none-match': etag } });
     assert.equal(again.status, 304);
   });
 
   it('keeps an opened picture from running anything', async () => {
-    const res = await app.request('/t/p/w342/movie-42-poster.svg');
+    const res = await demo.app.request('/t/p/w342/movie-42-poster.svg');
     assert.equal(res.headers.get('content-security-policy'), "default-src 'none'; style-src 'unsafe-inline'");
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
   });
@@ -96,11 +86,11 @@ describe('demo pictures', () => {
       `/tv/credits/${DEMO_IDS.series}/1/1`,
       '/search?query=quillmoor',
     ]) {
-      collect((await json(app.request(`/api${path}`))).body);
+      collect((await json(demo.app.request(`/api${path}`))).body);
     }
     assert.ok(paths.size > 60);
     for (const path of paths) {
-      const res = await app.request(`/t/p/w342${path}`);
+      const res = await demo.app.request(`/t/p/w342${path}`);
       assert.equal(res.status, 200, path);
     }
   });
@@ -122,7 +112,7 @@ describe('picture requests that are refused', () => {
   ];
   for (const [path, status] of cases) {
     it(`${path} -> ${status}`, async () => {
-      const res = await json(app.request(path));
+      const res = await json(demo.app.request(path));
       assert.equal(res.status, status);
       assert.equal(typeof res.body.message, 'string');
     });

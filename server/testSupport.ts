@@ -5,10 +5,35 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
+
+import { createApp, type TarneloApp } from './app';
 
 export function tempDir(prefix = 'tarnelo-test-'): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), prefix));
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/**
+ * A demo-source app with its own feedback file, made before the file's tests and closed after them.
+ * Read `app` inside tests, once `before` has run.
+ */
+export function demoAppForTests(): { readonly app: TarneloApp } {
+  const dir = tempDir();
+  let app: TarneloApp | undefined;
+  before(() => {
+    app = createApp({ feedbackDb: join(dir.path, 'feedback.sqlite') });
+  });
+  after(() => {
+    app?.close();
+    dir.remove();
+  });
+  return {
+    get app() {
+      if (!app) throw new Error('the app is made in before()');
+      return app;
+    },
+  };
 }
 
 export interface Listening {
