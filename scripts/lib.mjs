@@ -29,6 +29,14 @@ function readOr(path, fallback) {
   }
 }
 
+function newerThan(path, than) {
+  try {
+    return statSync(path).mtimeMs >= statSync(than).mtimeMs;
+  } catch {
+    return false;
+  }
+}
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
   if (result.error) throw result.error;
@@ -44,6 +52,11 @@ export function runOrExit(command, args, options) {
 export function ensureDependencies() {
   const lockHash = sha([readFileSync(join(ROOT, 'package-lock.json'))]);
   if (readOr(INSTALL_STAMP, '') === lockHash) return;
+  // An `npm install` run by hand since the lock file last changed counts as current.
+  if (!existsSync(INSTALL_STAMP) && newerThan(join(ROOT, 'node_modules', '.package-lock.json'), join(ROOT, 'package-lock.json'))) {
+    writeFileSync(INSTALL_STAMP, lockHash);
+    return;
+  }
   console.log('Installing dependencies (npm ci)...');
   runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(INSTALL_STAMP, lockHash);
