@@ -37,6 +37,8 @@ export function GenreChips({ genres, selected, onSelect }: Props) {
           accessibilityRole="tab"
           accessibilityLabel={chip.label}
           accessibilityState={{ selected: chip.selected }}
+          // The web renderer passes on only the aria form.
+          aria-selected={chip.selected}
           onPress={() => onSelect(chip.id)}
           style={[styles.chip, chip.selected && styles.chipSelected]}
         >

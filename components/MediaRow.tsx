@@ -1,10 +1,10 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { MediaItem } from '../catalogue/types';
-import { Glyph } from './Glyph';
 import { cardWidth, type CardSize } from './cardSize';
 import { MediaCard } from './MediaCard';
-import { COLORS, METRICS } from './theme';
+import { RowHeading } from './RowHeading';
+import { METRICS } from './theme';
 
 type Props = {
   title: string;
@@ -28,23 +28,7 @@ export function MediaRow({ title, data, onSeeAll, size = 'small' }: Props) {
   const stride = cardWidth(size) + CARD_GAP;
   return (
     <View style={styles.row}>
-      <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {title}
-        </Text>
-        {onSeeAll ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`See All ${title}`}
-            onPress={onSeeAll}
-            hitSlop={8}
-            style={({ pressed }) => [styles.seeAll, pressed && styles.pressed]}
-          >
-            <Text style={styles.seeAllText}>See All</Text>
-            <Glyph name="chevron-forward" size={16} color={COLORS.primary} />
-          </Pressable>
-        ) : null}
-      </View>
+      <RowHeading title={title} onSeeAll={onSeeAll} />
       <FlatList
         horizontal
         data={data}
@@ -63,17 +47,5 @@ export function MediaRow({ title, data, onSeeAll, size = 'small' }: Props) {
 
 const styles = StyleSheet.create({
   row: { marginBottom: 24 },
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginHorizontal: METRICS.sideInset,
-    marginBottom: 12,
-    gap: 12,
-  },
-  title: { flexShrink: 1, color: COLORS.text, fontSize: 18, fontWeight: '700' },
-  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  seeAllText: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
-  pressed: { opacity: METRICS.pressedOpacity },
   list: { paddingLeft: METRICS.sideInset, paddingRight: 4 },
 });

@@ -25,6 +25,8 @@ export function SegmentedControl<T extends string>({ options, selected, onSelect
             accessibilityRole="tab"
             accessibilityLabel={option}
             accessibilityState={{ selected: isSelected }}
+            // The web renderer passes on only the aria form.
+            aria-selected={isSelected}
             onPress={() => onSelect(option)}
             style={[styles.segment, isSelected && styles.segmentSelected]}
           >

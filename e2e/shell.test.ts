@@ -18,17 +18,17 @@ const TABS = [
   { title: 'Discover', path: '/discover' },
   { title: 'Watch Later', path: '/watchlater' },
   { title: 'Feedback', path: '/feedback' },
-  { title: 'Home', path: '/' },
-];
+  { title: 'Home', path: '/', heading: 'Tarnelo' },
+] as { title: string; path: string; heading?: string }[];
 
 test('opens on Home and every tab opens its screen, each reported once', async () => {
   const phone = await openPhone(browser);
   const { page } = phone;
-  await page.getByRole('heading', { name: 'Home' }).waitFor();
-  for (const { title, path } of TABS) {
+  await page.getByRole('heading', { name: 'Tarnelo' }).waitFor();
+  for (const { title, path, heading } of TABS) {
     await page.getByRole('tab', { name: title, exact: true }).click();
     await page.waitForURL((url) => url.pathname === path);
-    await page.getByRole('heading', { name: title }).waitFor();
+    await page.getByRole('heading', { name: heading ?? title }).waitFor();
   }
   await expectScreenViews(phone, ['/', ...TABS.map((t) => t.path)]);
   assert.ok(phone.screenViews.every((v) => v.screen_class === 'Screen'));
@@ -43,7 +43,7 @@ test('a deep link opens the movie page and its back button returns to Home', asy
   assert.equal(new URL(page.url()).pathname, '/movie/42');
   await page.getByRole('button', { name: 'Go back' }).click();
   await page.waitForURL((url) => url.pathname === '/');
-  await page.getByRole('heading', { name: 'Home' }).waitFor();
+  await page.getByRole('heading', { name: 'Tarnelo' }).waitFor();
   await expectScreenViews(phone, ['/movie/42', '/']);
   assert.deepEqual(phone.errors, []);
   await page.context().close();

@@ -8,6 +8,18 @@ import { Providers, type Insets } from '../test/test-utils';
 import * as rootRoute from '../app/_layout';
 import { RootLayout } from './RootLayout';
 
+// Home asks the catalogue on first show; no backend runs here, so its requests stay unanswered.
+jest.mock('../catalogue/api', () => {
+  const unanswered = () => new Promise(() => {});
+  return {
+    ...jest.requireActual('../catalogue/api'),
+    getTrendingMovies: unanswered,
+    getTrendingTv: unanswered,
+    getLatestMovie: unanswered,
+    getLatestTv: unanswered,
+  };
+});
+
 const APP_DIR = 'app';
 const logScreenView = firebaseAnalytics.logScreenView as jest.Mock;
 
@@ -42,7 +54,7 @@ beforeEach(() => {
 describe('screen views', () => {
   it('reports each pathname, also on returning to one seen before', async () => {
     renderApp();
-    expect(screen.getByRole('header', { name: 'Home' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Tarnelo' })).toBeOnTheScreen();
     press('Search');
     expect(screen).toHavePathname('/search');
     press('Home');
@@ -115,7 +127,7 @@ describe('the stack', () => {
     expect(screen.getByText('tv 1399')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(screen).toHavePathname('/');
-    expect(screen.getByRole('header', { name: 'Home' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Tarnelo' })).toBeOnTheScreen();
   });
 
   it('closes a pushed page with its "Go back" button', () => {
