@@ -100,7 +100,6 @@ export function createCatalogueApi(client: HttpClient) {
     getTrendingTv: (timeWindow: TimeWindow): Promise<PagedResults<MediaItem>> =>
       page('/trending/tv', { time_window: timeWindow }),
 
-    /** The title most recently added, or null when the answer holds none. */
     /**
      * The title most recently added, in the shape Home lists it; null when the answer holds none
      * (or one without an id, which no card could open).
