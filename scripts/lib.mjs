@@ -3,14 +3,16 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, join, relative } from 'node:path';
+import { delimiter, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 const INSTALL_STAMP = join(ROOT, 'node_modules', '.tarnelo-install');
-const BUILD_STAMP = join(ROOT, 'dist', '.tarnelo-build');
+// WEB_EXPORT_DIR lets several checkouts' or builds' exports live side by side.
+export const DIST = resolve(ROOT, process.env.WEB_EXPORT_DIR ?? 'dist');
+const BUILD_STAMP = join(DIST, '.tarnelo-build');
 // What goes into the web export; a change to any of these makes the export stale.
 const WEB_SOURCES = ['app', 'screens', 'components', 'catalogue', 'storage', 'player', 'analytics', 'platform', 'assets'];
 const WEB_FILES = ['app.json', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
@@ -80,12 +82,15 @@ function webSourceHash() {
   return sha([JSON.stringify(env), ...files.flatMap((f) => [relative(ROOT, f), '\0', readFileSync(f), '\0'])]);
 }
 
-/** Builds the web export into dist/ unless the sources are unchanged since the last build. */
+/** Builds the web export into DIST unless the sources are unchanged since the last build. */
 export function ensureWebExport({ force = false } = {}) {
   const hash = webSourceHash();
-  if (!force && readOr(BUILD_STAMP, '') === hash && existsSync(join(ROOT, 'dist', 'index.html'))) return;
+  if (!force && readOr(BUILD_STAMP, '') === hash && existsSync(join(DIST, 'index.html'))) return;
   console.log('Building the web export...');
-  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { env: EXPO_ENV });
+  // Addresses set by EXPO_PUBLIC_ variables are inlined, so a build with any starts the bundler's cache
+  // afresh, as does a forced one.
+  const clear = force || Object.keys(process.env).some((key) => key.startsWith('EXPO_PUBLIC_')) ? ['--clear'] : [];
+  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, ...clear], { env: EXPO_ENV });
   writeFileSync(BUILD_STAMP, hash);
 }
 
@@ -109,7 +114,7 @@ export function findChromium() {
 export function startBackend({ port, env = {} }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), WEB_ROOT: join(ROOT, 'dist'), ...env },
+    env: { ...process.env, PORT: String(port), WEB_ROOT: DIST, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
