@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, METRICS, TRANSLUCENT } from './theme';
+
+export type SortOption<T extends string> = { label: string; value: T };
+
+type Props<T extends string> = {
+  /** The buttons, in order; values are distinct. */
+  options: readonly SortOption<T>[];
+  /** The value of the active order. */
+  selected: T;
+  /** Called with the tapped button's value, also when it is already active. */
+  onSelect: (value: T) => void;
+};
+
+/** A row of equal buttons, one per sort order, the active one filled. The owner keeps the choice. */
+export function SortOrderButtons<T extends string>({ options, selected, onSelect }: Props<T>) {
+  return (
+    <View style={styles.row} accessibilityRole="tablist">
+      {options.map((option) => {
+        const isSelected = option.value === selected;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="tab"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected: isSelected }}
+            // The web renderer passes on only the aria form.
+            aria-selected={isSelected}
+            onPress={() => onSelect(option.value)}
+            style={({ pressed }) => [styles.button, isSelected && styles.buttonSelected, pressed && styles.pressed]}
+          >
+            <Text style={[styles.label, isSelected && styles.labelSelected]} numberOfLines={1}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8, marginHorizontal: METRICS.sideInset, marginTop: 2 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderRadius: 10,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: TRANSLUCENT.chipBorder,
+  },
+  buttonSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
+  pressed: { opacity: METRICS.pressedOpacity },
+  label: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },
+  labelSelected: { color: COLORS.text, fontWeight: '700' },
+});
