@@ -1,16 +1,335 @@
-import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ScreenFrame } from '../components/ScreenFrame';
-import { COLORS } from '../components/theme';
+import { getPersonCredits, getPersonDetails } from '../catalogue/api';
+import { imgProfile, pictureUrl } from '../catalogue/images';
+import { joinAll } from '../catalogue/join';
+import type { MediaItem, PersonCredits, PersonDetails } from '../catalogue/types';
+import { DetailGrid } from '../components/DetailGrid';
+import { DetailItem } from '../components/DetailItem';
+import { DetailSkeleton } from '../components/DetailSkeleton';
+import { Glyph } from '../components/Glyph';
+import { IconButton } from '../components/IconButton';
+import { MediaCard } from '../components/MediaCard';
+import { Picture } from '../components/Picture';
+import { SegmentedControl } from '../components/SegmentedControl';
+import { COLORS, METRICS } from '../components/theme';
+import { openUrl } from '../platform/openUrl';
 
+const FILTERS = ['All', 'Movies', 'TV'] as const;
+type Filter = (typeof FILTERS)[number];
+
+/** Longer biographies get a "Read More" button; counted in UTF-16 code units, as `length` does. */
+const BIO_BUTTON_AFTER = 300;
+const BIO_LINES = 6;
+const PHOTO_SIZE = 130;
+
+const IMDB_NAME_PAGE = 'https://www.imdb.com/name/';
+
+function present(value: string | undefined): value is string {
+  return value !== undefined && value !== '';
+}
+
+function genderLabel(gender: number | undefined): string {
+  if (gender === 1) return 'Female';
+  if (gender === 2) return 'Male';
+  return 'Unknown';
+}
+
+/** Only web addresses go to the opener: a homepage of another scheme could start anything on the device. */
+function webAddress(value: string | undefined): string | null {
+  if (!present(value)) return null;
+  return /^https?:\/\/[^\s]/i.test(value.trim()) ? value : null;
+}
+
+/** The opener's result is not waited for, and a failure of it shows nothing. */
+function open(url: string) {
+  openUrl(url).catch(() => {});
+}
+
+function dateText(item: MediaItem): string {
+  if (present(item.release_date)) return item.release_date;
+  return item.first_air_date ?? '';
+}
+
+/**
+ * Cast then crew, each title once (its first entry, so acting wins over a job on the same title),
+ * narrowed to the chosen type and ordered newest first with undated entries last. An entry without
+ * a type counts as a movie; the records received are left as they are.
+ */
+function buildFilmography(credits: PersonCredits | undefined, filter: Filter): MediaItem[] {
+  if (!credits) return [];
+  const seen = new Set<string>();
+  const merged: MediaItem[] = [];
+  for (const entry of [...credits.cast, ...credits.crew]) {
+    const item: MediaItem = present(entry.media_type) ? { ...entry } : { ...entry, media_type: 'movie' };
+    const identity = `${item.media_type}:${item.id}`;
+    if (seen.has(identity)) continue;
+    seen.add(identity);
+    merged.push(item);
+  }
+  const kept =
+    filter === 'All' ? merged : merged.filter((item) => item.media_type === (filter === 'Movies' ? 'movie' : 'tv'));
+  // Array sort is stable, so entries with the same date keep their order.
+  return kept.sort((a, b) => {
+    const dateA = dateText(a);
+    const dateB = dateText(b);
+    if (dateA === '' || dateB === '') return (dateA === '' ? 1 : 0) - (dateB === '' ? 1 : 0);
+    return dateB.localeCompare(dateA);
+  });
+}
+
+/**
+ * One person's page: photo, facts, links, biography, other names and a filterable filmography,
+ * from one joined pair of requests; any failure shows the not-found view.
+ */
 export function PersonScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
+  const { top } = useSafeAreaInsets();
+  const [personDetails, setPersonDetails] = useState<PersonDetails | undefined>(undefined);
+  const [personCredits, setPersonCredits] = useState<PersonCredits | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [bioExpanded, setBioExpanded] = useState(false);
+  const [filmographyFilter, setFilmographyFilter] = useState<Filter>('All');
+
+  // A new id shows the placeholder from its first render until its own answers land.
+  const [shownId, setShownId] = useState(id);
+  if (id !== shownId) {
+    setShownId(id);
+    setLoading(true);
+  }
+
+  // Answers for an earlier id, or for a page that has closed, are dropped.
+  const currentLoad = useRef(0);
+
+  useEffect(() => {
+    if (!id) return undefined;
+    const load = ++currentLoad.current;
+    const isCurrent = () => load === currentLoad.current;
+    joinAll({ details: getPersonDetails(id), credits: getPersonCredits(id) }).then(
+      (answers) => {
+        if (!isCurrent()) return;
+        setPersonDetails(answers.details ?? undefined);
+        setPersonCredits(answers.credits);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        console.error(error);
+        if (!isCurrent()) return;
+        // Nothing of this person is shown, not even what an earlier id left behind.
+        setPersonDetails(undefined);
+        setPersonCredits(undefined);
+        setLoading(false);
+      },
+    );
+    return () => {
+      currentLoad.current += 1;
+    };
+  }, [id]);
+
+  const goBack = () => router.back();
+  const backBar = (
+    <View style={[styles.topBar, { paddingTop: top + 8 }]} testID="person-top-bar">
+      <IconButton icon="arrow-back" label="Go back" onPress={goBack} />
+    </View>
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.screen}>
+        {backBar}
+        <DetailSkeleton />
+      </View>
+    );
+  }
+
+  if (!personDetails) {
+    return (
+      <View style={[styles.screen, styles.notFound]}>
+        <Text style={styles.notFoundText}>Person not found</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          onPress={goBack}
+          hitSlop={8}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Text style={styles.textButton}>Go back</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const person = personDetails;
+  const name = person.name ?? '';
+  const facts: [string, string][] = [['Gender', genderLabel(person.gender)]];
+  if (present(person.birthday)) facts.push(['Born', person.birthday]);
+  if (present(person.deathday)) facts.push(['Died', person.deathday]);
+  if (present(person.place_of_birth)) facts.push(['Birthplace', person.place_of_birth]);
+
+  const imdbUrl = present(person.imdb_id) ? `${IMDB_NAME_PAGE}${encodeURIComponent(person.imdb_id)}` : null;
+  const homepage = webAddress(person.homepage);
+  const biography = person.biography ?? '';
+  const bioHasButton = biography.length > BIO_BUTTON_AFTER;
+  const filmography = buildFilmography(personCredits, filmographyFilter);
+
   return (
-    <ScreenFrame title="Person" showBack>
-      <Text style={styles.id}>{id ? `person ${id}` : ''}</Text>
-    </ScreenFrame>
+    <ScrollView style={styles.screen} showsVerticalScrollIndicator={false} testID="person-scroll">
+      {backBar}
+
+      <View style={styles.profile}>
+        <Picture
+          uri={pictureUrl(imgProfile, person.profile_path)}
+          fallback="person"
+          glyphSize={56}
+          style={styles.photo}
+          testID="person-photo"
+        />
+        <Text style={styles.name} accessibilityRole="header">
+          {name}
+        </Text>
+        {present(person.known_for_department) ? (
+          <Text style={styles.department}>{person.known_for_department}</Text>
+        ) : null}
+      </View>
+
+      <View style={styles.section}>
+        <DetailGrid>
+          {facts.map(([label, value]) => (
+            <DetailItem key={label} label={label} value={value} variant="person" />
+          ))}
+        </DetailGrid>
+      </View>
+
+      <View style={styles.links} testID="person-links">
+        {imdbUrl !== null ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="IMDb"
+            onPress={() => open(imdbUrl)}
+            style={({ pressed }) => [styles.linkButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.linkText}>IMDb</Text>
+            <Glyph name="open-outline" size={14} color={COLORS.star} />
+          </Pressable>
+        ) : null}
+        {homepage !== null ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Website"
+            onPress={() => open(homepage)}
+            style={({ pressed }) => [styles.linkButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.linkText}>Website</Text>
+            <Glyph name="open-outline" size={14} color={COLORS.primary} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      {biography !== '' ? (
+        <View style={styles.section}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Biography
+          </Text>
+          <Text
+            style={styles.biography}
+            numberOfLines={bioExpanded ? undefined : BIO_LINES}
+            ellipsizeMode="tail"
+            testID="person-biography"
+          >
+            {biography}
+          </Text>
+          {bioHasButton ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={bioExpanded ? 'Show Less' : 'Read More'}
+              onPress={() => setBioExpanded((expanded) => !expanded)}
+              hitSlop={8}
+              style={({ pressed }) => [styles.readMore, pressed && styles.pressed]}
+            >
+              <Text style={styles.textButton}>{bioExpanded ? 'Show Less' : 'Read More'}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+
+      {person.also_known_as.length > 0 ? (
+        <View style={styles.section}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Also Known As
+          </Text>
+          <View style={styles.chips}>
+            {person.also_known_as.map((alias, index) => (
+              // Names may repeat, so their place keeps them apart.
+              <View key={`${index}-${alias}`} style={styles.chip} testID="alias-chip">
+                <Text style={styles.chipText}>{alias}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+      ) : null}
+
+      <View>
+        <Text style={[styles.heading, styles.filmographyHeading]} accessibilityRole="header">
+          {`Filmography (${filmography.length})`}
+        </Text>
+        <SegmentedControl options={FILTERS} selected={filmographyFilter} onSelect={setFilmographyFilter} />
+        {filmography.length > 0 ? (
+          <View style={styles.grid} testID="filmography-grid">
+            {filmography.map((item) => (
+              <MediaCard key={`${item.id}-${item.media_type}`} item={item} />
+            ))}
+          </View>
+        ) : (
+          <Text style={styles.empty}>No credits found</Text>
+        )}
+      </View>
+
+      <View style={styles.endSpace} />
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ id: { color: COLORS.textSecondary, marginTop: 8 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  topBar: { paddingHorizontal: METRICS.sideInset, paddingBottom: 8 },
+  pressed: { opacity: METRICS.pressedOpacity },
+  notFound: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: METRICS.sideInset },
+  notFoundText: { color: COLORS.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  textButton: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
+  profile: { alignItems: 'center', paddingHorizontal: METRICS.sideInset, marginBottom: 20 },
+  photo: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    borderWidth: 3,
+    borderColor: COLORS.primary,
+    marginBottom: 14,
+  },
+  name: { color: COLORS.text, fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  department: { color: COLORS.textSecondary, fontSize: 15, marginTop: 4, textAlign: 'center' },
+  section: { paddingHorizontal: METRICS.sideInset, marginBottom: 20 },
+  links: { flexDirection: 'row', gap: 10, paddingHorizontal: METRICS.sideInset, marginBottom: 20 },
+  linkButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: COLORS.surfaceLight,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  linkText: { color: COLORS.star, fontSize: 14, fontWeight: '600' },
+  heading: { color: COLORS.text, fontSize: 18, fontWeight: '700', marginBottom: 10 },
+  biography: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 21 },
+  readMore: { alignSelf: 'flex-start', marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: COLORS.surfaceLight, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { color: COLORS.textSecondary, fontSize: 13 },
+  filmographyHeading: { marginHorizontal: METRICS.sideInset, marginBottom: 0 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: METRICS.sideInset, marginTop: 4 },
+  empty: { color: COLORS.textMuted, fontSize: 14, textAlign: 'center', marginVertical: 24 },
+  endSpace: { height: 40 },
+});

@@ -17,6 +17,8 @@ jest.mock('../catalogue/api', () => {
     getTrendingTv: unanswered,
     getLatestMovie: unanswered,
     getLatestTv: unanswered,
+    getPersonDetails: unanswered,
+    getPersonCredits: unanswered,
   };
 });
 
