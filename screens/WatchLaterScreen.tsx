@@ -1,5 +1,250 @@
-import { ScreenFrame } from '../components/ScreenFrame';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function WatchLaterScreen() {
-  return <ScreenFrame title="Watch Later" />;
+import { getMovieDetails, getTvDetails } from '../catalogue/api';
+import { Glyph } from '../components/Glyph';
+import { SegmentedControl } from '../components/SegmentedControl';
+import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
+import { WatchLaterRow, type WatchLaterItem } from '../components/WatchLaterRow';
+import { showAlert } from '../platform/alert';
+import { clearWatchLater, getWatchLaterList, removeFromWatchLater } from '../storage/watchLater';
+
+const FILTERS = ['All', 'Movies', 'TV'] as const;
+type Filter = (typeof FILTERS)[number];
+
+/**
+ * A shown row. `storedId` and `storedType` are the identity the store holds, kept apart from the
+ * details laid over the item, so a remove always names the entry that is actually saved.
+ */
+type Row = { key: string; storedId: string; storedType: string; item: WatchLaterItem };
+
+type StoredEntry = { id: string | number; media_type: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+function isId(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** Elements without an id and a type can be neither fetched nor removed one by one, so they are not listed. */
+function isStoredEntry(value: unknown): value is Record<string, unknown> & StoredEntry {
+  return isRecord(value) && isId(value.id) && isText(value.media_type);
+}
+
+/** The stored entry with every member of its details laid over it, reduced to what a row shows. */
+function overlay(stored: Record<string, unknown> & StoredEntry, details: object | null): WatchLaterItem {
+  const merged: Record<string, unknown> = { ...stored, ...details };
+  const text = (name: string) => (typeof merged[name] === 'string' ? (merged[name] as string) : undefined);
+  const vote = merged.vote_average;
+  return {
+    id: isId(merged.id) ? merged.id : stored.id,
+    media_type: isText(merged.media_type) ? merged.media_type : stored.media_type,
+    title: text('title'),
+    name: text('name'),
+    poster_path: text('poster_path'),
+    release_date: text('release_date'),
+    first_air_date: text('first_air_date'),
+    vote_average: typeof vote === 'number' && Number.isFinite(vote) ? vote : undefined,
+  };
+}
+
+/** Never fails: a title whose details cannot be had is shown bare and fetched again next time. */
+async function withDetails(stored: Record<string, unknown> & StoredEntry): Promise<WatchLaterItem> {
+  try {
+    const details = await (stored.media_type === 'movie' ? getMovieDetails(stored.id) : getTvDetails(stored.id));
+    return overlay(stored, details);
+  } catch {
+    return overlay(stored, null);
+  }
+}
+
+/** Keys by identity; a repeated identity (the store does not repair one) gets a counted key of its own. */
+function keyed(entries: StoredEntry[], items: WatchLaterItem[]): Row[] {
+  const seen = new Map<string, number>();
+  return entries.map((entry, index) => {
+    const storedId = String(entry.id);
+    const identity = `${entry.media_type}-${storedId}`;
+    const count = seen.get(identity) ?? 0;
+    seen.set(identity, count + 1);
+    return {
+      key: count === 0 ? identity : `${identity}-${count}`,
+      storedId,
+      storedType: entry.media_type,
+      item: items[index],
+    };
+  });
+}
+
+function passes(filter: Filter, row: Row): boolean {
+  if (filter === 'Movies') return row.item.media_type === 'movie';
+  if (filter === 'TV') return row.item.media_type === 'tv';
+  return true;
+}
+
+/**
+ * The fourth tab: the saved titles with their details, fetched afresh on every focus, a type
+ * filter, removal of one title and clearing of all after a confirmation.
+ */
+export function WatchLaterScreen() {
+  const { top } = useSafeAreaInsets();
+  const [list, setList] = useState<Row[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [filter, setFilter] = useState<Filter>('All');
+
+  // Reloads can overlap (focus lost and regained quickly): only the newest one's answer is applied.
+  const newestReload = useRef(0);
+  const reloading = useRef(false);
+  const alive = useRef(true);
+
+  const reload = useCallback(() => {
+    const request = ++newestReload.current;
+    const isNewest = () => request === newestReload.current;
+    reloading.current = true;
+    setLoading(true);
+    getWatchLaterList()
+      .then(async (stored: unknown) => {
+        if (!Array.isArray(stored)) throw new TypeError('Stored watch-later list is not a list');
+        const entries = stored.filter(isStoredEntry);
+        if (entries.length < stored.length) {
+          console.error('Unreadable watch-later entries left out:', stored.filter((value) => !isStoredEntry(value)));
+        }
+        const items = await Promise.all(entries.map(withDetails));
+        if (isNewest()) setList(keyed(entries, items));
+      })
+      .catch((error: unknown) => {
+        // The list keeps what it showed; the next focus tries again.
+        console.error(error);
+      })
+      .finally(() => {
+        if (!isNewest()) return;
+        reloading.current = false;
+        setLoading(false);
+      });
+  }, []);
+
+  useFocusEffect(reload);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      // Answers that arrive after the screen is gone are dropped.
+      alive.current = false;
+      newestReload.current += 1;
+    };
+  }, []);
+
+  /**
+   * A reload still running may have read the store before this change and would bring the old
+   * list back, so it is replaced by a fresh one.
+   */
+  const afterChange = (apply: (rows: Row[]) => Row[]) => {
+    if (!alive.current) return;
+    setList(apply);
+    if (reloading.current) reload();
+  };
+
+  const remove = (row: Row) => {
+    removeFromWatchLater(row.storedId, row.storedType).then(
+      () => afterChange((rows) => rows.filter((r) => !(r.storedId === row.storedId && r.storedType === row.storedType))),
+      // The row stays, as the store still holds it.
+      (error: unknown) => console.error(error),
+    );
+  };
+
+  const confirmClear = () => {
+    showAlert('Clear Watch Later', 'Are you sure you want to remove all items?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Clear All',
+        style: 'destructive',
+        onPress: () => {
+          clearWatchLater().then(
+            () => afterChange(() => []),
+            (error: unknown) => console.error(error),
+          );
+        },
+      },
+    ]);
+  };
+
+  const hasEntries = list.length > 0;
+  const shown = list.filter((row) => passes(filter, row));
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: top + 12 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          Watch Later
+        </Text>
+        {hasEntries ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear All"
+            onPress={confirmClear}
+            style={({ pressed }) => [styles.clearAll, pressed && styles.pressed]}
+          >
+            <Text style={styles.clearAllText}>Clear All</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {hasEntries ? <SegmentedControl options={FILTERS} selected={filter} onSelect={setFilter} /> : null}
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={COLORS.primary} testID="watch-later-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item: row }) => <WatchLaterRow item={row.item} onRemove={() => remove(row)} />}
+          contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.listContent}
+          showsVerticalScrollIndicator={false}
+          ListEmptyComponent={
+            <View style={styles.empty} testID="watch-later-empty">
+              <Glyph name="bookmark-outline" size={72} color={COLORS.textMuted} />
+              <Text style={styles.emptyTitle}>No items saved</Text>
+              <Text style={styles.emptyText}>Bookmark movies and TV shows to watch later</Text>
+            </View>
+          }
+          testID="watch-later-list"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: METRICS.sideInset,
+    paddingBottom: 6,
+    gap: 12,
+  },
+  title: { color: COLORS.text, fontSize: 28, fontWeight: '800', marginTop: 8 },
+  clearAll: {
+    marginTop: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: TRANSLUCENT.clearAll,
+  },
+  clearAllText: { color: COLORS.error, fontSize: 14, fontWeight: '700' },
+  pressed: { opacity: METRICS.pressedOpacity },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingTop: 6, paddingBottom: 24 },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingBottom: 60 },
+  emptyTitle: { color: COLORS.text, fontSize: 20, fontWeight: '700', marginTop: 16 },
+  emptyText: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 8, lineHeight: 20 },
+});
