@@ -1,0 +1,96 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { displayTitle, mediaLabel, ratingText, routeFor, searchShowsRating, typeBadge, yearOf } from '../catalogue/display';
+import { imgPosterSmall, imgProfile, pictureUrl } from '../catalogue/images';
+import type { MediaItem } from '../catalogue/types';
+import { Glyph } from './Glyph';
+import { Picture } from './Picture';
+import { COLORS, METRICS, TRANSLUCENT } from './theme';
+
+/** Two cards side by side with the side inset at both edges and between them, fixed for the app's run. */
+export const SEARCH_CARD_WIDTH = (METRICS.windowWidth - 3 * METRICS.sideInset) / 2;
+
+type Props = { item: MediaItem };
+
+/** One search result: a poster (or a portrait for a person), the name, and a line of facts. */
+export function SearchResultCard({ item }: Props) {
+  const isPerson = item.media_type === 'person';
+  const title = displayTitle(item);
+  const year = yearOf(item);
+  // Never for a person, and not when the text would read "0.0".
+  const rating = searchShowsRating(item) ? ratingText(item.vote_average) : null;
+  const department = isPerson && item.known_for_department ? item.known_for_department : '';
+  // Only a title whose type is known carries a badge; typeBadge gives none for a person.
+  const badge = typeBadge(item.media_type);
+  // Taps follow the type as sent: a type the app does not know opens nothing.
+  const route = routeFor(item.media_type, item.id);
+  const pictureHeight = SEARCH_CARD_WIDTH * (isPerson ? METRICS.personPhotoRatio : METRICS.posterRatio);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={mediaLabel({ title, year, badge: isPerson ? department : badge, rating })}
+      disabled={route === null}
+      onPress={() => {
+        if (route !== null) router.push(route);
+      }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID="search-result"
+    >
+      <Picture
+        uri={isPerson ? pictureUrl(imgProfile, item.profile_path) : pictureUrl(imgPosterSmall, item.poster_path)}
+        fallback={isPerson ? 'person' : 'image-outline'}
+        glyphSize={40}
+        style={[styles.picture, { height: pictureHeight }]}
+        testID="result-picture"
+      >
+        {badge !== null ? (
+          <View style={styles.badge} testID="type-badge">
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </Picture>
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        {title}
+      </Text>
+      {year !== '' || rating !== null || department !== '' ? (
+        <View style={styles.facts} testID="result-facts">
+          {year !== '' ? <Text style={styles.fact}>{year}</Text> : null}
+          {rating !== null ? (
+            <View style={styles.rating}>
+              <Glyph name="star" size={12} color={COLORS.star} />
+              <Text style={styles.ratingText}>{rating}</Text>
+            </View>
+          ) : null}
+          {department !== '' ? (
+            <Text style={styles.fact} numberOfLines={1}>
+              {department}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: SEARCH_CARD_WIDTH },
+  pressed: { opacity: METRICS.pressedOpacity },
+  picture: { width: SEARCH_CARD_WIDTH, borderRadius: 12 },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    borderRadius: 6,
+    backgroundColor: TRANSLUCENT.typeBadge,
+  },
+  badgeText: { color: COLORS.text, fontSize: 11, fontWeight: '700' },
+  title: { color: COLORS.text, fontSize: 14, fontWeight: '600', lineHeight: 18, marginTop: 8 },
+  facts: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  fact: { color: COLORS.textSecondary, fontSize: 12, flexShrink: 1 },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  ratingText: { color: COLORS.star, fontSize: 12, fontWeight: '600' },
+});
