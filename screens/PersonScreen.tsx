@@ -203,7 +203,8 @@ export function PersonScreen() {
         </DetailGrid>
       </View>
 
-      <View style={styles.links} testID="person-links">
+      {/* Kept when empty, without its spacing, so the page has no double gap. */}
+      <View style={[styles.links, (imdbUrl !== null || homepage !== null) && styles.linksFilled]} testID="person-links">
         {imdbUrl !== null ? (
           <Pressable
             accessibilityRole="link"
@@ -311,7 +312,8 @@ const styles = StyleSheet.create({
   name: { color: COLORS.text, fontSize: 24, fontWeight: '700', textAlign: 'center' },
   department: { color: COLORS.textSecondary, fontSize: 15, marginTop: 4, textAlign: 'center' },
   section: { paddingHorizontal: METRICS.sideInset, marginBottom: 20 },
-  links: { flexDirection: 'row', gap: 10, paddingHorizontal: METRICS.sideInset, marginBottom: 20 },
+  links: { flexDirection: 'row', gap: 10, paddingHorizontal: METRICS.sideInset },
+  linksFilled: { marginBottom: 20 },
   linkButton: {
     flexDirection: 'row',
     alignItems: 'center',
