@@ -14,21 +14,23 @@ after(async () => {
 });
 
 const TABS = [
-  { title: 'Search', path: '/search' },
+  // Search shows its field where other tabs show a heading.
+  { title: 'Search', path: '/search', textbox: 'Search' },
   { title: 'Discover', path: '/discover' },
   { title: 'Watch Later', path: '/watchlater' },
   { title: 'Feedback', path: '/feedback' },
   { title: 'Home', path: '/', heading: 'Tarnelo' },
-] as { title: string; path: string; heading?: string }[];
+] as { title: string; path: string; heading?: string; textbox?: string }[];
 
 test('opens on Home and every tab opens its screen, each reported once', async () => {
   const phone = await openPhone(browser);
   const { page } = phone;
   await page.getByRole('heading', { name: 'Tarnelo' }).waitFor();
-  for (const { title, path, heading } of TABS) {
+  for (const { title, path, heading, textbox } of TABS) {
     await page.getByRole('tab', { name: title, exact: true }).click();
     await page.waitForURL((url) => url.pathname === path);
-    await page.getByRole('heading', { name: heading ?? title }).waitFor();
+    if (textbox) await page.getByRole('textbox', { name: textbox }).waitFor();
+    else await page.getByRole('heading', { name: heading ?? title }).waitFor();
   }
   await expectScreenViews(phone, ['/', ...TABS.map((t) => t.path)]);
   assert.ok(phone.screenViews.every((v) => v.screen_class === 'Screen'));
