@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { BASE_URL, launch, openPhone } from './browser';
+
+type Details = { id: number; title?: string; name?: string; release_date?: string; first_air_date?: string; vote_average?: number };
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** What the backend itself answers, so the rows are checked against the demo catalogue's own records. */
+async function details(path: string): Promise<Details> {
+  const response = await fetch(new URL(`/api${path}`, BASE_URL));
+  assert.equal(response.status, 200, path);
+  return ((await response.json()) as { results: Details }).results;
+}
+
+// On web the key-value store keeps each key as it is in the page's localStorage.
+function writeStore(page: Page, entries: unknown) {
+  return page.evaluate((text) => localStorage.setItem('watchLater', text), JSON.stringify(entries));
+}
+
+async function readStore(page: Page): Promise<unknown> {
+  const text = await page.evaluate(() => localStorage.getItem('watchLater'));
+  return text === null ? null : JSON.parse(text);
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A row's card button, named after its title. */
+function row(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^${escape(title)}, `) });
+}
+
+/** The card buttons of the rows shown, top to bottom. */
+async function rowTitles(page: Page): Promise<string[]> {
+  const labels = await page.getByTestId('watch-later-row').evaluateAll((rows) =>
+    rows.map((r) => r.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''),
+  );
+  return labels.map((label) => label.split(', ')[0]);
+}
+
+const SAVED = [
+  { id: '42', media_type: 'movie' },
+  { id: '1001', media_type: 'tv' },
+];
+
+test('empty at first; saved titles show with their details from the backend, the filter narrows them, a row is removed', async () => {
+  const [movie, series] = await Promise.all([details('/movie/get/42'), details('/tv/get/1001')]);
+  assert.equal(movie.title, 'Lanterns Over Quillmoor');
+  const movieYear = movie.release_date!.slice(0, 4);
+
+  const phone = await openPhone(browser, '/watchlater');
+  const { page } = phone;
+  await page.getByRole('heading', { name: 'Watch Later' }).waitFor();
+  await page.getByText('No items saved').waitFor();
+  await page.getByText('Bookmark movies and TV shows to watch later').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Clear All' }).count(), 0);
+  assert.equal(await page.getByRole('tab', { name: 'Movies' }).count(), 0);
+
+  await writeStore(page, SAVED);
+  const movieRequest = page.waitForRequest((request) => request.url().endsWith('/api/movie/get/42'));
+  const seriesRequest = page.waitForRequest((request) => request.url().endsWith('/api/tv/get/1001'));
+  await page.reload();
+  await Promise.all([movieRequest, seriesRequest]);
+
+  await row(page, movie.title!).waitFor();
+  await row(page, series.name!).waitFor();
+  assert.deepEqual(await rowTitles(page), [movie.title, series.name]);
+  assert.equal(await row(page, movie.title!).getAttribute('aria-label'), `${movie.title}, ${movieYear}, Movie, rated 7.3`);
+  await row(page, movie.title!).locator('img[src*="/t/p/w342/movie-42-poster.svg"]').waitFor({ state: 'attached' });
+  await row(page, series.name!).getByText('TV', { exact: true }).waitFor();
+
+  await page.getByRole('tab', { name: 'Movies' }).click();
+  await row(page, series.name!).waitFor({ state: 'detached' });
+  assert.deepEqual(await rowTitles(page), [movie.title]);
+  await page.getByRole('tab', { name: 'TV', exact: true }).click();
+  await row(page, movie.title!).waitFor({ state: 'detached' });
+  assert.deepEqual(await rowTitles(page), [series.name]);
+  await page.getByRole('tab', { name: 'All' }).click();
+  await row(page, movie.title!).waitFor();
+
+  await page.getByRole('button', { name: `Remove ${series.name}` }).click();
+  await row(page, series.name!).waitFor({ state: 'detached' });
+  assert.deepEqual(await rowTitles(page), [movie.title]);
+  assert.deepEqual(await readStore(page), [{ id: '42', media_type: 'movie' }]);
+  assert.equal(await page.getByRole('alert').count(), 0, 'a remove asks nothing');
+
+  assert.deepEqual(phone.errors, []);
+  await page.context().close();
+});
+
+test('a row opens its page, and coming back rereads the store and fetches again', async () => {
+  const [movie, series] = await Promise.all([details('/movie/get/42'), details('/tv/get/1003')]);
+  const phone = await openPhone(browser, '/watchlater');
+  const { page } = phone;
+  await page.getByText('No items saved').waitFor();
+  await writeStore(page, [SAVED[0]]);
+  await page.reload();
+
+  await row(page, movie.title!).click();
+  await page.waitForURL((url) => url.pathname === '/movie/42');
+  // Saved elsewhere while the page is open, as its bookmark would.
+  await writeStore(page, [SAVED[0], { id: '1003', media_type: 'tv' }]);
+
+  const refetch = page.waitForRequest((request) => request.url().endsWith('/api/movie/get/42'));
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.waitForURL((url) => url.pathname === '/watchlater');
+  await refetch;
+  await row(page, series.name!).waitFor();
+  assert.deepEqual(await rowTitles(page), [movie.title, series.name]);
+
+  assert.deepEqual(phone.errors, []);
+  await page.context().close();
+});
