@@ -214,7 +214,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: COLORS.surfaceLight,
   },
-  field: { flex: 1, height: '100%', color: COLORS.text, fontSize: 16, outlineWidth: 0 },
+  // On web the caret shows the focus; the browser's own ring would box the text inside the bar.
+  field: { flex: 1, height: '100%', color: COLORS.text, fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
   content: { flexGrow: 1, paddingHorizontal: METRICS.sideInset, paddingTop: 10, paddingBottom: 24 },
   row: { justifyContent: 'space-between', marginBottom: METRICS.sideInset },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32, paddingBottom: 60 },
