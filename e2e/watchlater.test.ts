@@ -122,3 +122,33 @@ test('a row opens its page, and coming back rereads the store and fetches again'
   assert.deepEqual(phone.errors, []);
   await page.context().close();
 });
+
+test('"Clear All" asks first: "Cancel" keeps everything, "Clear All" empties the store and the list', async () => {
+  const movie = await details('/movie/get/42');
+  const phone = await openPhone(browser, '/watchlater');
+  const { page } = phone;
+  await page.getByText('No items saved').waitFor();
+  await writeStore(page, SAVED);
+  await page.reload();
+  await row(page, movie.title!).waitFor();
+  assert.equal((await rowTitles(page)).length, 2);
+
+  await page.getByRole('button', { name: 'Clear All' }).click();
+  const alert = page.getByRole('alert');
+  await alert.getByRole('heading', { name: 'Clear Watch Later' }).waitFor();
+  await alert.getByText('Are you sure you want to remove all items?').waitFor();
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await alert.waitFor({ state: 'detached' });
+  assert.equal((await rowTitles(page)).length, 2);
+  assert.deepEqual(await readStore(page), SAVED);
+
+  await page.getByRole('button', { name: 'Clear All' }).click();
+  await alert.getByRole('button', { name: 'Clear All' }).click();
+  await page.getByText('No items saved').waitFor();
+  assert.equal(await readStore(page), null);
+  assert.equal(await page.getByRole('button', { name: 'Clear All' }).count(), 0);
+  assert.equal(await page.getByRole('tab', { name: 'Movies' }).count(), 0);
+
+  assert.deepEqual(phone.errors, []);
+  await page.context().close();
+});
