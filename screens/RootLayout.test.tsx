@@ -19,6 +19,11 @@ jest.mock('../catalogue/api', () => {
     getLatestTv: unanswered,
     getPersonDetails: unanswered,
     getPersonCredits: unanswered,
+    getTvDetails: unanswered,
+    getTvRecommendations: unanswered,
+    getTvVideos: unanswered,
+    getSeason: unanswered,
+    getEpisodeCredits: unanswered,
   };
 });
 
@@ -126,7 +131,7 @@ describe('the stack', () => {
   it('opens a deep link on its page and goes back with the "Go back" button', () => {
     renderApp({ initialUrl: '/tv/1399' });
     expect(screen).toHavePathname('/tv/1399');
-    expect(screen.getByText('tv 1399')).toBeOnTheScreen();
+    expect(screen.getByTestId('tv-top-bar')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(screen).toHavePathname('/');
     expect(screen.getByRole('header', { name: 'Tarnelo' })).toBeOnTheScreen();

@@ -1,16 +1,477 @@
-import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router, useLocalSearchParams } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ScreenFrame } from '../components/ScreenFrame';
-import { COLORS } from '../components/theme';
+import { getEpisodeCredits, getSeason, getTvDetails, getTvRecommendations, getTvVideos } from '../catalogue/api';
+import { WEB_LINK_BASE } from '../catalogue/config';
+import { displayTitle, ratingText, seriesYear, showsPositiveRating } from '../catalogue/display';
+import { imgBackdrop, imgPosterLarge, pictureUrl } from '../catalogue/images';
+import { joinAll } from '../catalogue/join';
+import type { Credits, CreditEntry, MediaItem, SeasonDetails, TvDetails, Video } from '../catalogue/types';
+import { DetailSkeleton } from '../components/DetailSkeleton';
+import { EpisodeCard } from '../components/EpisodeCard';
+import { Glyph } from '../components/Glyph';
+import { IconButton } from '../components/IconButton';
+import { MediaRow } from '../components/MediaRow';
+import { PeopleRow } from '../components/PeopleRow';
+import { Picture } from '../components/Picture';
+import { RowHeading } from '../components/RowHeading';
+import { SeasonChips } from '../components/SeasonChips';
+import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
+import { showAlert } from '../platform/alert';
+import { openUrl } from '../platform/openUrl';
+import { PlayerPanel, usePlayerPanel } from '../player/PlayerPanel';
+import { shareText } from '../platform/share';
+import { addToWatchLater, isInWatchLater, removeFromWatchLater } from '../storage/watchLater';
 
+const MEDIA_TYPE = 'tv';
+/** The cast shows this many until the user asks for all; guest stars never show more. */
+const CAST_PREVIEW = 20;
+const BACKDROP_HEIGHT = 280;
+const BACKDROP_FADE = 150;
+const CONTENT_OVERLAP = 30;
+const POSTER_WIDTH = 110;
+const POSTER_HEIGHT = 165;
+const EPISODE_GAP = 10;
+
+const YOUTUBE_WATCH_PAGE = 'https://www.youtube.com/watch';
+
+const BACKDROP_GRADIENT = [TRANSLUCENT.heroGradientTop, COLORS.background] as const;
+
+function present(value: string | undefined): value is string {
+  return value !== undefined && value !== '';
+}
+
+/** Seasons offered for choice: specials (season 0) never are. */
+function listedSeasonsOf(series: TvDetails | undefined): number[] {
+  if (!series) return [];
+  return series.seasons.map((season) => season.season_number).filter((number) => number >= 1);
+}
+
+/** The first YouTube trailer with a key; a trailer without one has nothing to open. */
+function trailerAddress(videos: readonly Video[]): string | null {
+  const trailer = videos.find((video) => video.type === 'Trailer' && video.site === 'YouTube' && present(video.key));
+  if (!trailer?.key) return null;
+  return `${YOUTUBE_WATCH_PAGE}?v=${encodeURIComponent(trailer.key)}`;
+}
+
+/** Cast and guest stars: one actor may play two parts, so the part is part of the key. */
+function creditKey(person: CreditEntry): string {
+  return `${person.id}-${person.character ?? ''}`;
+}
+
+function creatorKey(person: CreditEntry): string {
+  return String(person.id);
+}
+
+/**
+ * One series' page: facts, a season and episode choice with that episode's overview and people,
+ * the creators, related series, and the chosen episode in the embedded player. The series and its
+ * two lists come from one joined group of requests; any failure shows the not-found view.
+ */
 export function TvSeriesScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
+  const { top } = useSafeAreaInsets();
+  const [series, setSeries] = useState<TvDetails | undefined>(undefined);
+  const [seasonDetails, setSeasonDetails] = useState<SeasonDetails | undefined>(undefined);
+  const [episodeCredits, setEpisodeCredits] = useState<Credits | undefined>(undefined);
+  const [recommendations, setRecommendations] = useState<MediaItem[]>([]);
+  const [videos, setVideos] = useState<Video[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [inWatchLater, setInWatchLater] = useState(false);
+  const [selectedSeason, setSelectedSeason] = useState(1);
+  const [selectedEpisode, setSelectedEpisode] = useState(1);
+  const [showAllCast, setShowAllCast] = useState(false);
+  const player = usePlayerPanel();
+
+  // A new id shows the placeholder from its first render until its own answers land.
+  const [shownId, setShownId] = useState(id);
+  if (id !== shownId) {
+    setShownId(id);
+    setLoading(true);
+  }
+
+  // Store answers for a page that has closed are dropped.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Each load below drops its answer once a newer load of its kind has started or the page has
+  // closed: the cleanup of an effect run marks that run's answer as stale.
+  useEffect(() => {
+    if (!id) return undefined;
+    let current = true;
+    joinAll({ details: getTvDetails(id), recommendations: getTvRecommendations(id), videos: getTvVideos(id) }).then(
+      (answers) => {
+        if (!current) return;
+        const details = answers.details ?? undefined;
+        setSeries(details);
+        setRecommendations(answers.recommendations);
+        setVideos(answers.videos);
+        const firstSeason = listedSeasonsOf(details)[0];
+        if (firstSeason !== undefined) setSelectedSeason(firstSeason);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        console.error(error);
+        if (!current) return;
+        // Nothing of this series is shown, not even what an earlier id left behind.
+        setSeries(undefined);
+        setRecommendations([]);
+        setVideos([]);
+        setLoading(false);
+      },
+    );
+    isInWatchLater(id, MEDIA_TYPE).then(
+      (saved) => {
+        if (current) setInWatchLater(saved);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [id]);
+
+  useEffect(() => {
+    if (!id || selectedSeason === 0) return undefined;
+    let newest = true;
+    getSeason(id, selectedSeason).then(
+      (season) => {
+        if (!newest) return;
+        setSeasonDetails(season);
+        setSelectedEpisode(1);
+      },
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      newest = false;
+    };
+  }, [id, selectedSeason]);
+
+  useEffect(() => {
+    if (!id || selectedSeason === 0 || selectedEpisode === 0) return undefined;
+    let newest = true;
+    getEpisodeCredits(id, selectedSeason, selectedEpisode).then(
+      (credits) => {
+        if (newest) setEpisodeCredits(credits);
+      },
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      newest = false;
+    };
+  }, [id, selectedSeason, selectedEpisode]);
+
+  const goBack = () => router.back();
+
+  if (loading) {
+    return (
+      <View style={styles.screen}>
+        <View style={[styles.topBar, { paddingTop: top + 8 }]} testID="tv-top-bar">
+          <IconButton icon="arrow-back" label="Go back" onPress={goBack} />
+        </View>
+        <DetailSkeleton />
+      </View>
+    );
+  }
+
+  if (!series) {
+    return (
+      <View style={[styles.screen, styles.notFound]}>
+        <Text style={styles.notFoundText}>TV Series not found</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          onPress={goBack}
+          hitSlop={8}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Text style={styles.textButton}>Go back</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  // The panel follows the chosen episode: a new choice loads its address.
+  const panel = (
+    <PlayerPanel
+      player={player}
+      mediaType={MEDIA_TYPE}
+      id={id ?? ''}
+      season={selectedSeason}
+      episode={selectedEpisode}
+      label={`S${selectedSeason} E${selectedEpisode}`}
+    />
+  );
+  if (player.fullscreen) return panel;
+
+  const name = displayTitle(series);
+  const listedSeasons = listedSeasonsOf(series);
+  const episodes = seasonDetails?.episodes ?? [];
+  const selectedEpisodeRecord = episodes.find((episode) => episode.episode_number === selectedEpisode);
+  const cast = episodeCredits?.cast ?? [];
+  const guestStars = episodeCredits?.guest_stars ?? [];
+  const visibleCast = showAllCast ? cast : cast.slice(0, CAST_PREVIEW);
+  const overview = present(selectedEpisodeRecord?.overview) ? selectedEpisodeRecord.overview : (series.overview ?? '');
+  const year = seriesYear(series);
+  const seasonCount = series.number_of_seasons ?? 0;
+  const rating = showsPositiveRating(series.vote_average) ? ratingText(series.vote_average) : null;
+  const backdrop = pictureUrl(imgBackdrop, series.backdrop_path);
+  const poster = pictureUrl(imgPosterLarge, series.poster_path);
+
+  const handleWatchLater = () => {
+    if (!id) return;
+    const change = inWatchLater ? removeFromWatchLater(id, MEDIA_TYPE) : addToWatchLater(id, MEDIA_TYPE);
+    const next = !inWatchLater;
+    // A refusal of a duplicate still means the series is saved; a failure leaves the flag as it was.
+    change.then(
+      () => {
+        if (open.current) setInWatchLater(next);
+      },
+      () => {},
+    );
+  };
+
+  const handleShare = () => {
+    shareText(`Check out "${name}" on Tarnelo!\n${WEB_LINK_BASE}/tv/${encodeURIComponent(id ?? '')}`).catch(() => {});
+  };
+
+  const handleTrailer = () => {
+    const address = trailerAddress(videos);
+    if (address === null) {
+      showAlert('No trailer available');
+      return;
+    }
+    openUrl(address).catch(() => {});
+  };
+
+  const selectSeason = (seasonNumber: number) => setSelectedSeason(seasonNumber);
+
   return (
-    <ScreenFrame title="TV Series" showBack>
-      <Text style={styles.id}>{id ? `tv ${id}` : ''}</Text>
-    </ScreenFrame>
+    <ScrollView style={styles.screen} showsVerticalScrollIndicator={false} testID="tv-scroll">
+      <StatusBar style="light" />
+      <View style={styles.backdrop} testID="tv-backdrop">
+        {backdrop !== null ? (
+          <Image
+            source={{ uri: backdrop }}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+            testID="tv-backdrop-picture"
+          />
+        ) : null}
+        <LinearGradient colors={BACKDROP_GRADIENT} style={styles.fade} pointerEvents="none" />
+        <View style={[styles.backdropButtons, { paddingTop: top + 8 }]}>
+          <IconButton icon="arrow-back" label="Go back" variant="overlay" onPress={goBack} />
+          <View style={styles.backdropActions}>
+            <IconButton icon="share-outline" label="Share" variant="overlay" onPress={handleShare} />
+            <IconButton
+              icon={inWatchLater ? 'bookmark' : 'bookmark-outline'}
+              label={inWatchLater ? 'Remove from Watch Later' : 'Add to Watch Later'}
+              color={inWatchLater ? COLORS.primary : COLORS.text}
+              variant="overlay"
+              onPress={handleWatchLater}
+            />
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.content}>
+        <View style={styles.titleRow}>
+          {poster !== null ? (
+            <Picture uri={poster} fallback="tv-outline" glyphSize={36} style={styles.poster} testID="tv-poster" />
+          ) : null}
+          <View style={styles.titleBlock}>
+            <Text style={styles.title} accessibilityRole="header">
+              {name}
+            </Text>
+            <View style={styles.facts}>
+              {year !== '' ? <Text style={styles.fact}>{year}</Text> : null}
+              {seasonCount > 0 ? (
+                <Text style={styles.fact}>{`${seasonCount} Season${seasonCount > 1 ? 's' : ''}`}</Text>
+              ) : null}
+              {rating !== null ? (
+                <View style={styles.rating} accessibilityLabel={`Rated ${rating}`} testID="tv-rating">
+                  <Glyph name="star" size={14} color={COLORS.star} />
+                  <Text style={styles.ratingText}>{rating}</Text>
+                </View>
+              ) : null}
+            </View>
+            {series.genres.length > 0 ? (
+              <View style={styles.genres}>
+                {series.genres.map((genre, index) => (
+                  <View key={`${genre.id}-${index}`} style={styles.genre} testID="genre-chip">
+                    <Text style={styles.genreText}>{genre.name ?? ''}</Text>
+                  </View>
+                ))}
+              </View>
+            ) : null}
+          </View>
+        </View>
+
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={player.playerOpen ? 'Close Player' : 'Watch Now'}
+            onPress={player.togglePlayer}
+            style={({ pressed }) => [styles.playButton, player.playerOpen && styles.closeButton, pressed && styles.pressed]}
+          >
+            <Glyph name={player.playerOpen ? 'stop' : 'play'} size={20} color={COLORS.text} />
+            <Text style={styles.buttonText}>{player.playerOpen ? 'Close Player' : 'Watch Now'}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Trailer"
+            onPress={handleTrailer}
+            style={({ pressed }) => [styles.trailerButton, pressed && styles.pressed]}
+          >
+            <Glyph name="videocam-outline" size={20} color={COLORS.text} />
+            <Text style={styles.buttonText}>Trailer</Text>
+          </Pressable>
+        </View>
+
+        {player.playerOpen ? <View style={styles.panel}>{panel}</View> : null}
+
+        <View style={styles.section} testID="season-section">
+          <RowHeading title="Season" />
+          <SeasonChips seasons={listedSeasons} selected={selectedSeason} onSelect={selectSeason} />
+        </View>
+
+        {episodes.length > 0 ? (
+          <View style={styles.section} testID="episode-section">
+            <RowHeading title="Episodes" />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              accessibilityRole="tablist"
+              accessibilityLabel="Episodes"
+              contentContainerStyle={styles.episodeList}
+            >
+              {episodes.map((episode, index) => (
+                <EpisodeCard
+                  // Numbers may repeat in a record, so position keeps the cards apart.
+                  key={`${episode.episode_number}-${index}`}
+                  episode={episode}
+                  selected={episode.episode_number === selectedEpisode}
+                  onPress={() => setSelectedEpisode(episode.episode_number)}
+                />
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+
+        {overview !== '' ? (
+          <View style={styles.section}>
+            <RowHeading title="Overview" />
+            <Text style={styles.overview} testID="tv-overview">
+              {overview}
+            </Text>
+          </View>
+        ) : null}
+
+        <PeopleRow
+          title="Cast"
+          people={visibleCast}
+          keyOf={creditKey}
+          testID="cast-row"
+          footer={
+            cast.length > CAST_PREVIEW ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={showAllCast ? 'Show Less' : `Show All (${cast.length})`}
+                onPress={() => setShowAllCast((all) => !all)}
+                hitSlop={8}
+                style={({ pressed }) => [styles.castToggle, pressed && styles.pressed]}
+              >
+                <Text style={styles.textButton}>{showAllCast ? 'Show Less' : `Show All (${cast.length})`}</Text>
+              </Pressable>
+            ) : null
+          }
+        />
+        <PeopleRow
+          title="Guest Stars"
+          people={guestStars.slice(0, CAST_PREVIEW)}
+          keyOf={creditKey}
+          testID="guest-row"
+        />
+        <PeopleRow title="Created By" people={series.created_by} keyOf={creatorKey} testID="creator-row" />
+
+        <MediaRow title="More Like This" data={recommendations} />
+      </View>
+      <View style={styles.endSpace} />
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ id: { color: COLORS.textSecondary, marginTop: 8 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  topBar: { paddingHorizontal: METRICS.sideInset, paddingBottom: 8 },
+  pressed: { opacity: METRICS.pressedOpacity },
+  notFound: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: METRICS.sideInset },
+  notFoundText: { color: COLORS.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  textButton: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
+  backdrop: { width: METRICS.windowWidth, height: BACKDROP_HEIGHT, backgroundColor: COLORS.surfaceLight },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BACKDROP_FADE },
+  backdropButtons: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: METRICS.sideInset,
+  },
+  backdropActions: { flexDirection: 'row', gap: 10 },
+  content: { marginTop: -CONTENT_OVERLAP },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 14, paddingHorizontal: METRICS.sideInset },
+  poster: { width: POSTER_WIDTH, height: POSTER_HEIGHT, borderRadius: 10 },
+  titleBlock: { flex: 1, gap: 6 },
+  title: { color: COLORS.text, fontSize: 22, fontWeight: '700' },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  fact: { color: COLORS.textSecondary, fontSize: 14 },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  ratingText: { color: COLORS.star, fontSize: 14, fontWeight: '600' },
+  genres: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  genre: { backgroundColor: COLORS.surfaceLight, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  genreText: { color: COLORS.textSecondary, fontSize: 11 },
+  actions: { flexDirection: 'row', gap: 10, paddingHorizontal: METRICS.sideInset, marginTop: 18, marginBottom: 20 },
+  playButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: COLORS.primary,
+  },
+  closeButton: { backgroundColor: COLORS.error },
+  trailerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 48,
+    paddingHorizontal: 18,
+    borderRadius: 12,
+    backgroundColor: COLORS.surfaceLight,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  buttonText: { color: COLORS.text, fontSize: 15, fontWeight: '700' },
+  panel: { paddingHorizontal: METRICS.sideInset, marginBottom: 20 },
+  section: { marginBottom: 24 },
+  episodeList: { paddingHorizontal: METRICS.sideInset, gap: EPISODE_GAP },
+  overview: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 21, paddingHorizontal: METRICS.sideInset },
+  castToggle: { alignSelf: 'center', marginTop: 12 },
+  endSpace: { height: 40 },
+});
