@@ -41,7 +41,7 @@ test('opens on Home and every tab opens its screen, each reported once', async (
 test('a deep link opens the movie page and its back button returns to Home', async () => {
   const phone = await openPhone(browser, '/movie/42');
   const { page } = phone;
-  await page.getByRole('heading', { name: 'Movie' }).waitFor();
+  await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/movie/42');
   await page.getByRole('button', { name: 'Go back' }).click();
   await page.waitForURL((url) => url.pathname === '/');

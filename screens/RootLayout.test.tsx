@@ -24,6 +24,10 @@ jest.mock('../catalogue/api', () => {
     getTvVideos: unanswered,
     getSeason: unanswered,
     getEpisodeCredits: unanswered,
+    getMovieDetails: unanswered,
+    getMovieCredits: unanswered,
+    getMovieRecommendations: unanswered,
+    getMovieVideos: unanswered,
   };
 });
 
@@ -106,13 +110,13 @@ describe('the stack', () => {
     act(() => router.push('/person/7'));
     act(() => router.push('/movie/42'));
     expect(screen).toHavePathname('/movie/42');
-    expect(screen.getByText('movie 42')).toBeOnTheScreen();
+    expect(screen.getByTestId('movie-top-bar')).toBeOnTheScreen();
 
     act(() => router.back());
     expect(screen).toHavePathname('/person/7');
     act(() => router.back());
     expect(screen).toHavePathname('/movie/42');
-    expect(screen.getByText('movie 42')).toBeOnTheScreen();
+    expect(screen.getByTestId('movie-top-bar')).toBeOnTheScreen();
     act(() => router.back());
     expect(screen).toHavePathname('/');
 
