@@ -1,0 +1,46 @@
+import { forwardRef, useImperativeHandle, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { TRANSLUCENT } from '../components/theme';
+import type { PlayerWebViewHandle, PlayerWebViewProps } from './PlayerWebView';
+
+export type { PlayerWebViewHandle, PlayerWebViewProps } from './PlayerWebView';
+
+// No allow-popups and no allow-top-navigation: the player page can neither open windows nor move
+// the app's own page. The guard and page script cannot reach into a cross-origin frame, so this
+// is the whole leash on web.
+export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-presentation';
+export const PLAYER_ALLOW = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
+
+/** The browser form of the player view: a sandboxed frame whose load event reports a finished page. */
+export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>(function PlayerWebView(
+  { url, fullscreen, onLoadFinished },
+  ref,
+) {
+  // A cross-origin frame cannot be told to reload, and its current address cannot be read:
+  // a new frame on the same address is the nearest the browser allows.
+  const [generation, setGeneration] = useState(0);
+  useImperativeHandle(ref, () => ({ reload: () => setGeneration((n) => n + 1) }), []);
+  return (
+    <View style={[styles.view, fullscreen && styles.black]}>
+      <iframe
+        key={generation}
+        src={url}
+        title="Player"
+        sandbox={PLAYER_SANDBOX}
+        allow={PLAYER_ALLOW}
+        allowFullScreen
+        onLoad={onLoadFinished}
+        style={frameStyle}
+      />
+    </View>
+  );
+});
+
+// Absolutely placed, so the frame fills its box whatever the box's own sizing rules.
+const frameStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', border: 0 } as const;
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  black: { backgroundColor: TRANSLUCENT.player },
+});
