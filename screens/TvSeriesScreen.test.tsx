@@ -176,6 +176,18 @@ function castNames(testID: string): string[] {
     .map((card) => String(card.props.accessibilityLabel));
 }
 
+type WebViewInstance = { props: { source?: { uri?: string } } };
+/** The web views on screen, as the jest stand-in records them. */
+const webViews = (): WebViewInstance[] =>
+  (jest.requireMock('react-native-webview') as { mockInstances: WebViewInstance[] }).mockInstances;
+
+/** The address the one web view on screen holds. */
+function playing(): string | undefined {
+  const views = webViews();
+  expect(views).toHaveLength(1);
+  return views[0]!.props.source?.uri;
+}
+
 const seasonCalls = () => seasonMock.mock.calls.map(([, number]) => number);
 const creditCalls = () => creditsMock.mock.calls.map(([, season, number]) => `S${season}E${number}`);
 
@@ -650,6 +662,59 @@ describe('the player', () => {
     expect(glyph('stop')).toBeOnTheScreen();
     fireEvent.press(close);
     expect(screen.getByRole('button', { name: 'Watch Now' })).toBeOnTheScreen();
+    expect(webViews()).toHaveLength(0);
+  });
+
+  test('the panel plays the chosen episode and follows every change of season and episode', async () => {
+    const season2 = deferred<SeasonDetails>();
+    answer({ credits: {} });
+    const answerSeason = seasonMock.getMockImplementation()!;
+    seasonMock.mockImplementation((id, number) => (number === 2 ? season2.promise : answerSeason(id, number)));
+    renderWithProviders(<TvSeriesScreen />);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Now' }));
+    expect(playing()).toBe('https://aurora.example/tv/1001/1/1?autoPlay=true&theme=9B59B6');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'E2, Crossed Wires' }));
+    expect(playing()).toBe('https://aurora.example/tv/1001/1/2?autoPlay=true&theme=9B59B6');
+    // A new season plays at once with the same episode number, then from episode 1 once it lands.
+    fireEvent.press(screen.getByRole('tab', { name: 'S2' }));
+    expect(playing()).toBe('https://aurora.example/tv/1001/2/2?autoPlay=true&theme=9B59B6');
+    await act(async () => season2.resolve(seasonOf(3)));
+    expect(playing()).toBe('https://aurora.example/tv/1001/2/1?autoPlay=true&theme=9B59B6');
+
+    // Closing and opening again keeps the episode.
+    fireEvent.press(screen.getByRole('button', { name: 'Close Player' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Now' }));
+    expect(playing()).toBe('https://aurora.example/tv/1001/2/1?autoPlay=true&theme=9B59B6');
+  });
+
+  test('an id is one path segment of the player address', async () => {
+    paramsMock.mockReturnValue({ id: '10/01?x' });
+    await renderSeries();
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Now' }));
+    expect(playing()).toBe('https://aurora.example/tv/10%2F01%3Fx/1/1?autoPlay=true&theme=9B59B6');
+  });
+
+  test('fullscreen shows the panel alone with the episode label, and leaving it brings the page back with the panel open', async () => {
+    await renderSeries();
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Now' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'E2, Crossed Wires' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter fullscreen' }));
+
+    expect(screen.getByText('S1 E2')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'The Switchboard at Ardent Bay' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close Player' })).toBeNull();
+    expect(webViews()).toHaveLength(1);
+    expect(playing()).toBe('https://aurora.example/tv/1001/1/2?autoPlay=true&theme=9B59B6');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Exit fullscreen' }));
+    expect(screen.getByRole('header', { name: 'The Switchboard at Ardent Bay' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Close Player' })).toBeOnTheScreen();
+    expect(screen.queryByText('S1 E2')).toBeNull();
+    expect(playing()).toBe('https://aurora.example/tv/1001/1/2?autoPlay=true&theme=9B59B6');
   });
 });
 
