@@ -122,6 +122,52 @@ test('Lanterns Over Quillmoor: facts, cast to a person and back, bookmark stored
   await page.context().close();
 });
 
+test('"Watch Now" plays the movie from server 0 in a frame; the overlay goes once its page has loaded', async () => {
+  const phone = await openPhone(browser, '/movie/42');
+  const { page } = phone;
+  // The player service's page is served here, held back until the overlay has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const requested: string[] = [];
+  await page.context().route('https://aurora.example/**', async (route) => {
+    requested.push(route.request().url());
+    await held;
+    await route.fulfill({ status: 200, contentType: 'text/html', body: '<title>player</title><p>Player stand-in</p>' });
+  });
+
+  await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
+  await page.getByRole('button', { name: 'Watch Now' }).click();
+  await page.getByRole('button', { name: 'Close Player' }).waitFor();
+  const frame = page.locator('iframe[title="Player"]');
+  await frame.waitFor();
+  const address = 'https://aurora.example/movie/42?autoPlay=true&theme=9B59B6';
+  assert.equal(await frame.getAttribute('src'), address);
+  await page.getByText('Loading player...', { exact: true }).waitFor();
+
+  release();
+  await page.getByText('Loading player...', { exact: true }).waitFor({ state: 'detached' });
+  await page.frameLocator('iframe[title="Player"]').getByText('Player stand-in').waitFor();
+  assert.deepEqual(requested, [address]);
+  assert.equal(await page.getByText('Player took too long to load').count(), 0);
+
+  // Fullscreen shows the player alone; Escape, the browser's back key there, returns to the page.
+  await page.getByRole('button', { name: 'Enter fullscreen' }).click();
+  await page.getByTestId('player-fullscreen').waitFor();
+  assert.equal(await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).count(), 0);
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/movie/42');
+  await page.getByRole('button', { name: 'Close Player' }).click();
+  await frame.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Watch Now' }).waitFor();
+
+  await expectScreenViews(phone, ['/movie/42']);
+  assert.deepEqual(phone.errors, []);
+  await page.context().close();
+});
+
 test('The Unfinished Almanac: zeros show nothing, only its status, and the trailer button says there is none', async () => {
   const phone = await openPhone(browser, '/movie/13');
   const { page } = phone;

@@ -9,6 +9,7 @@ import { WEB_LINK_BASE } from '../catalogue/config';
 import { imgBackdrop, imgPosterLarge } from '../catalogue/images';
 import type { CreditEntry, Credits, MediaItem, MovieDetails, Video } from '../catalogue/types';
 import { COLORS, TRANSLUCENT } from '../components/theme';
+import { PLAYER_SERVERS } from '../player/servers';
 import { act, fireEvent, renderWithProviders, screen, within } from '../test/test-utils';
 import { MovieScreen } from './MovieScreen';
 
@@ -31,6 +32,10 @@ const creditsMock = jest.mocked(getMovieCredits);
 const recommendationsMock = jest.mocked(getMovieRecommendations);
 const videosMock = jest.mocked(getMovieVideos);
 const paramsMock = jest.mocked(useLocalSearchParams);
+
+// The jest stand-in for the web view records each mounted view's props.
+type MockWebView = { props: { source?: { uri?: string } } };
+const webViews: MockWebView[] = require('react-native-webview').mockInstances;
 
 const hidden = { includeHiddenElements: true };
 const glyph = (name: string) => screen.queryByTestId(`glyph-${name}`, hidden);
@@ -577,5 +582,65 @@ describe('life of the page', () => {
     screen.rerender(<MovieScreen />);
     await settle();
     expect(screen.getByRole('button', { name: 'Add to Watch Later' })).toBeOnTheScreen();
+  });
+});
+
+describe('player', () => {
+  const playerAddress = () => {
+    expect(webViews).toHaveLength(1);
+    return webViews[0]!.props.source?.uri;
+  };
+
+  test('"Watch Now" opens the panel under the actions on server 0 for this movie; "Close Player" closes it', async () => {
+    await renderMovie();
+    expect(screen.queryByTestId('webview')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Now' }));
+    expect(playerAddress()).toBe(PLAYER_SERVERS[0]!.url('movie', '42'));
+    expect(screen.getByText('Loading player...')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Close Player' })).toHaveStyle({ backgroundColor: COLORS.error });
+    expect(glyph('stop')).toBeOnTheScreen();
+    expect(glyph('play')).toBeNull();
+    // Between the action row and the overview.
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree.indexOf('"Trailer"')).toBeLessThan(tree.indexOf('"webview"'));
+    expect(tree.indexOf('"webview"')).toBeLessThan(tree.indexOf('"Overview"'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close Player' }));
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Watch Now' })).toHaveStyle({ backgroundColor: COLORS.primary });
+  });
+
+  test('fullscreen shows the panel alone; leaving it rebuilds the page from its top with the panel open and the server kept', async () => {
+    await renderMovie();
+    const scrollBefore = screen.getByTestId('movie-scroll');
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Now' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Beacon' }));
+    expect(playerAddress()).toBe(PLAYER_SERVERS[1]!.url('movie', '42'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Enter fullscreen' }));
+    expect(screen.getByTestId('player-fullscreen')).toBeOnTheScreen();
+    expect(playerAddress()).toBe(PLAYER_SERVERS[1]!.url('movie', '42'));
+    for (const name of ['Go back', 'Share', 'Add to Watch Later', 'Close Player', 'Trailer']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(screen.queryByText('Lanterns Over Quillmoor')).toBeNull();
+    expect(screen.queryByTestId('movie-scroll')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Exit fullscreen' }));
+    expect(screen.queryByTestId('player-fullscreen')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Lanterns Over Quillmoor' })).toBeOnTheScreen();
+    expect(screen.getByTestId('movie-scroll')).not.toBe(scrollBefore);
+    expect(screen.getByRole('button', { name: 'Close Player' })).toBeOnTheScreen();
+    expect(playerAddress()).toBe(PLAYER_SERVERS[1]!.url('movie', '42'));
+    // Nothing was asked again.
+    expect(detailsMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('the player address carries the id as one path segment', async () => {
+    paramsMock.mockReturnValue({ id: '42/../../x?y#z' });
+    await renderMovie();
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Now' }));
+    expect(playerAddress()).toBe('https://aurora.example/movie/42%2F..%2F..%2Fx%3Fy%23z?autoPlay=true&theme=9B59B6');
   });
 });
