@@ -43,7 +43,7 @@ async function expectStore(page: Page, expected: unknown): Promise<void> {
 // Outside sites are served here: the network is closed, and only the address matters.
 const OUTSIDE = /^https:\/\/(www\.youtube\.com|www\.imdb\.com)\//;
 
-test('Lanterns Over Quillmoor: facts, cast to a person and back, bookmark stored, share, trailer and IMDb', async () => {
+test('Lanterns Over Quillmoor: facts, cast to a person and back, bookmark stored and listed in Watch Later, share, trailer and IMDb', async () => {
   const credits = await api<{ cast: Cast[] }>('/movie/credits/42');
   assert.equal(credits.cast.length, 24);
   const lead = credits.cast[0]!;
@@ -99,6 +99,8 @@ test('Lanterns Over Quillmoor: facts, cast to a person and back, bookmark stored
   await page.getByRole('button', { name: 'Remove from Watch Later' }).click();
   await page.getByRole('button', { name: 'Add to Watch Later' }).waitFor();
   await expectStore(page, []);
+  await page.getByRole('button', { name: 'Add to Watch Later' }).click();
+  await expectStore(page, [{ id: '42', media_type: 'movie' }]);
 
   // Without a share sheet the browser copies the message.
   await page.getByRole('button', { name: 'Share' }).click();
@@ -117,7 +119,16 @@ test('Lanterns Over Quillmoor: facts, cast to a person and back, bookmark stored
   await (await imdbTab).waitForURL('https://www.imdb.com/title/tt9300462');
   for (const tab of page.context().pages()) if (tab !== page) await tab.close();
 
-  await expectScreenViews(phone, ['/movie/42', `/person/${lead.id}`, '/movie/42', '/movie/42']);
+  // Back on the tabs, Watch Later lists the saved movie.
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('tab', { name: 'Watch Later', exact: true }).click();
+  await page
+    .getByTestId('watch-later-row')
+    .getByRole('button', { name: /^Lanterns Over Quillmoor, 2019, Movie, rated 7\.3$/ })
+    .waitFor();
+
+  await expectScreenViews(phone, ['/movie/42', `/person/${lead.id}`, '/movie/42', '/movie/42', '/', '/watchlater']);
   assert.deepEqual(phone.errors, []);
   await page.context().close();
 });
