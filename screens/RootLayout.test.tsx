@@ -84,14 +84,14 @@ describe('screen views', () => {
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       renderApp();
-      for (const [title, path] of [
-        ['Discover', '/discover'],
-        ['Watch Later', '/watchlater'],
-        ['Feedback', '/feedback'],
+      for (const [title, path, heading] of [
+        ['Discover', '/discover', 'Discover'],
+        ['Watch Later', '/watchlater', 'Watch Later'],
+        ['Feedback', '/feedback', 'Send Feedback'],
       ] as const) {
         press(title);
         expect(screen).toHavePathname(path);
-        expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+        expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
       }
       await act(async () => {});
       const analyticsLines = errorLog.mock.calls.filter(([text]) => text === 'Analytics logScreenView error:');
