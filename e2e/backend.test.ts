@@ -20,7 +20,7 @@ test('the app loads compressed, with its bundle cached for good and its page alw
     responses.set(new URL(response.url()).pathname, { status: response.status(), headers: await response.allHeaders() });
   });
   await page.reload();
-  await page.getByRole('heading', { name: 'Movie' }).waitFor();
+  await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
 
   const html = responses.get('/movie/42');
   assert.equal(html?.status, 200);

@@ -82,7 +82,7 @@ test('Home shows the demo catalogue, "This Week" changes the lists, and a card o
   const opened = weekMovies[1];
   await card(page, opened.title!).click();
   await page.waitForURL((url) => url.pathname === `/movie/${opened.id}`);
-  await page.getByText(`movie ${opened.id}`).waitFor();
+  await page.getByRole('heading', { name: opened.title!, exact: true }).waitFor();
 
   assert.deepEqual(phone.errors, []);
   await page.context().close();
@@ -101,7 +101,7 @@ test('the hero advances every 8 seconds and a tap on it opens that movie', async
   await page.clock.runFor(8000);
   await hero(page, dayMovies[2].title!).click();
   await page.waitForURL((url) => url.pathname === `/movie/${dayMovies[2].id}`);
-  await page.getByText(`movie ${dayMovies[2].id}`).waitFor();
+  await page.getByRole('heading', { name: dayMovies[2].title!, exact: true }).waitFor();
 
   assert.deepEqual(phone.errors, []);
   await page.context().close();
