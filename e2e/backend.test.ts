@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { openPhone, sharedBrowser } from './browser';
 
-import { launch, openPhone } from './browser';
-
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test('the app loads compressed, with its bundle cached for good and its page always revalidated', async () => {
-  const { page } = await openPhone(browser, '/movie/42');
+  const { page } = await openPhone(browser(), '/movie/42');
   const responses = new Map<string, { status: number; headers: Record<string, string> }>();
   page.on('response', async (response) => {
     responses.set(new URL(response.url()).pathname, { status: response.status(), headers: await response.allHeaders() });
@@ -36,7 +28,7 @@ test('the app loads compressed, with its bundle cached for good and its page alw
 });
 
 test('the page reaches the catalogue and the demo pictures at its own origin, under its own security policy', async () => {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser());
   const { page } = phone;
   await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
   const seen = await page.evaluate(async () => {

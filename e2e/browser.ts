@@ -1,4 +1,7 @@
 // Chromium for the journeys: the user's own build (never a downloaded one), at a phone's size.
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
@@ -16,6 +19,39 @@ export async function launch(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the journeys with npm run test:e2e');
   return chromium.launch({ executablePath, args: ARGS });
+}
+
+/** One browser for a file's journeys, started before them and closed after them. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser starts in before()');
+    return browser;
+  };
+}
+
+/** What the backend itself answers, so pages are checked against the demo catalogue's own records. */
+export async function api<T>(path: string): Promise<T> {
+  const response = await fetch(new URL(`/api${path}`, BASE_URL));
+  assert.equal(response.status, 200, path);
+  return ((await response.json()) as { results: T }).results;
+}
+
+/** The text as a literal inside a regular expression. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The watch-later list as the page's key-value store holds it, or null when there is none. */
+export async function readStore(page: Page): Promise<unknown> {
+  const text = await page.evaluate(() => localStorage.getItem('watchLater'));
+  return text === null ? null : JSON.parse(text);
 }
 
 export type PhonePage = {

@@ -1,38 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { BASE_URL, launch, openPhone, type PhonePage } from './browser';
+import { api, escapeRegExp, openPhone, type PhonePage, sharedBrowser } from './browser';
 
 type Listed = { id: number; title?: string; name?: string; media_type?: string };
 type Paged = { results: Listed[]; total_pages: number };
 type Genre = { id: number; name: string };
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** What the backend itself answers, so the screen is checked against the demo catalogue's own lists. */
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(new URL(`/api${path}`, BASE_URL));
-  assert.equal(response.status, 200, path);
-  return ((await response.json()) as { results: T }).results;
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+const browser = sharedBrowser();
 
 const titleOf = (item: Listed) => item.title ?? item.name ?? '';
 
 /** A poster card of the grid, named after its title and carrying the badge of the chosen type. */
 function card(page: Page, item: Listed, badge: 'Movie' | 'TV') {
-  return page.getByRole('button', { name: new RegExp(`^${escape(titleOf(item))}, (\\d{4}, )?${badge}\\b`) }).first();
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(titleOf(item))}, (\\d{4}, )?${badge}\\b`) }).first();
 }
 
 /** The names of every card on screen, in order. */
@@ -61,7 +44,7 @@ async function expectRequest(page: Page, expected: string, act: () => Promise<vo
 }
 
 async function openDiscover(): Promise<{ phone: PhonePage; requests: string[] }> {
-  const phone = await openPhone(browser, '/discover');
+  const phone = await openPhone(browser(), '/discover');
   // Listen from the first load on: the page is loaded again with the listener in place.
   const requests = discoverRequests(phone.page);
   await phone.page.reload();
@@ -110,7 +93,7 @@ test('the grid fills with the popular movies, scrolling to its end brings page 2
   // Page 2 stands after page 1, nothing asked twice.
   const names = await cardNames(page);
   assert.ok(names.length >= 40, `${names.length} cards after page 2`);
-  assert.match(names[20], new RegExp(`^${escape(titleOf(second.results[0]))}, `));
+  assert.match(names[20], new RegExp(`^${escapeRegExp(titleOf(second.results[0]))}, `));
   assert.equal(requests.filter((r) => r.includes('page=2')).length, 1);
 
   await card(page, lastOfSecond, 'Movie').click();

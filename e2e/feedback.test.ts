@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { launch, openPhone } from './browser';
+import { openPhone, sharedBrowser } from './browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 function input(page: Page, label: string) {
   return page.getByRole('textbox', { name: label, exact: true });
@@ -31,7 +25,7 @@ async function dismissAlert(page: Page, title: string, text: string) {
 }
 
 test('feedback is checked in the browser, sent to the backend as typed, and thanked for', async () => {
-  const phone = await openPhone(browser, '/feedback');
+  const phone = await openPhone(browser(), '/feedback');
   const { page } = phone;
   const posts: Request[] = [];
   page.on('request', (request) => {
@@ -120,7 +114,7 @@ test('feedback is checked in the browser, sent to the backend as typed, and than
 });
 
 test("the backend's refusal is shown under \"Error\" and the form is kept", async () => {
-  const phone = await openPhone(browser, '/feedback');
+  const phone = await openPhone(browser(), '/feedback');
   const { page } = phone;
   await page.getByRole('heading', { name: 'Send Feedback' }).waitFor();
 

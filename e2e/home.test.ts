@@ -1,42 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BASE_URL, launch, openPhone } from './browser';
+import { api, escapeRegExp, openPhone, sharedBrowser } from './browser';
 
 type Listed = { id: number; title?: string; name?: string };
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** What the backend itself answers, so the screen is checked against the demo catalogue's own lists. */
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(new URL(`/api${path}`, BASE_URL));
-  assert.equal(response.status, 200, path);
-  return ((await response.json()) as { results: T }).results;
-}
+const browser = sharedBrowser();
 
 const trending = (kind: 'movies' | 'tv', window: 'day' | 'week') =>
   api<{ results: Listed[] }>(`/trending/${kind}?time_window=${window}`).then((page) => page.results);
 
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /** The hero's button, named after its movie. */
 function hero(page: Page, title: string) {
-  return page.getByTestId('hero').getByRole('button', { name: new RegExp(`^${escape(title)}, `) });
+  return page.getByTestId('hero').getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}, `) });
 }
 
 /** A poster card, named after its title. */
 function card(page: Page, title: string) {
-  return page.getByRole('button', { name: new RegExp(`^${escape(title)}, .*(Movie|TV)`) }).first();
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}, .*(Movie|TV)`) }).first();
 }
 
 test('Home shows the demo catalogue, "This Week" changes the lists, and a card opens its page', async () => {
@@ -51,7 +34,7 @@ test('Home shows the demo catalogue, "This Week" changes the lists, and a card o
   assert.equal(dayMovies[0].title, 'Lanterns Over Quillmoor');
   assert.notEqual(weekMovies[0].id, dayMovies[0].id);
 
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser());
   const { page } = phone;
 
   await page.getByRole('heading', { name: 'Tarnelo' }).waitFor();
@@ -90,7 +73,7 @@ test('Home shows the demo catalogue, "This Week" changes the lists, and a card o
 
 test('the hero advances every 8 seconds and a tap on it opens that movie', async () => {
   const dayMovies = await trending('movies', 'day');
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser());
   const { page } = phone;
   await page.clock.install();
   await page.reload();

@@ -1,35 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BASE_URL, expectScreenViews, launch, openPhone } from './browser';
+import { api, BASE_URL, escapeRegExp, expectScreenViews, openPhone, readStore, sharedBrowser } from './browser';
 
 type Cast = { id: number; name: string; character?: string };
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** What the backend itself answers, so the page is checked against the demo catalogue's own records. */
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(new URL(`/api${path}`, BASE_URL));
-  assert.equal(response.status, 200, path);
-  return ((await response.json()) as { results: T }).results;
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-async function readStore(page: Page): Promise<unknown> {
-  const text = await page.evaluate(() => localStorage.getItem('watchLater'));
-  return text === null ? null : JSON.parse(text);
-}
+const browser = sharedBrowser();
 
 /** Waits until the stored list is `expected`; the store writes after the press has returned. */
 async function expectStore(page: Page, expected: unknown): Promise<void> {
@@ -48,7 +26,7 @@ test('Lanterns Over Quillmoor: facts, cast to a person and back, bookmark stored
   assert.equal(credits.cast.length, 24);
   const lead = credits.cast[0]!;
 
-  const phone = await openPhone(browser, '/movie/42');
+  const phone = await openPhone(browser(), '/movie/42');
   const { page } = phone;
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE_URL });
   await page.context().route(OUTSIDE, (route) =>
@@ -82,7 +60,7 @@ test('Lanterns Over Quillmoor: facts, cast to a person and back, bookmark stored
   await page.getByRole('button', { name: `${last.name}, ${last.character}`, exact: true }).waitFor({ timeout: 3000 });
 
   // A cast card opens the person's page; its back button returns to this page.
-  await page.getByRole('button', { name: new RegExp(`^${escape(lead.name)}, ${escape(lead.character ?? '')}$`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(lead.name)}, ${escapeRegExp(lead.character ?? '')}$`) }).click();
   await page.waitForURL((url) => url.pathname === `/person/${lead.id}`);
   await page.getByRole('heading', { name: lead.name }).waitFor();
   await page.getByRole('button', { name: 'Go back' }).click();
@@ -134,7 +112,7 @@ test('Lanterns Over Quillmoor: facts, cast to a person and back, bookmark stored
 });
 
 test('"Watch Now" plays the movie from server 0 in a frame; the overlay goes once its page has loaded', async () => {
-  const phone = await openPhone(browser, '/movie/42');
+  const phone = await openPhone(browser(), '/movie/42');
   const { page } = phone;
   // The player service's page is served here, held back until the overlay has been seen.
   let release!: () => void;
@@ -180,7 +158,7 @@ test('"Watch Now" plays the movie from server 0 in a frame; the overlay goes onc
 });
 
 test('The Unfinished Almanac: zeros show nothing, only its status, and the trailer button says there is none', async () => {
-  const phone = await openPhone(browser, '/movie/13');
+  const phone = await openPhone(browser(), '/movie/13');
   const { page } = phone;
   await page.getByRole('heading', { name: 'The Unfinished Almanac' }).waitFor();
   await page.getByLabel('Status: Planned', { exact: true }).waitFor();
@@ -205,7 +183,7 @@ test('The Unfinished Almanac: zeros show nothing, only its status, and the trail
 });
 
 test('an id the catalogue does not have shows "Movie not found", and "Go back" returns to Home', async () => {
-  const phone = await openPhone(browser, '/movie/99999999');
+  const phone = await openPhone(browser(), '/movie/99999999');
   const { page } = phone;
   await page.getByText('Movie not found', { exact: true }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Watch Now' }).count(), 0);
@@ -217,7 +195,7 @@ test('an id the catalogue does not have shows "Movie not found", and "Go back" r
   // The backend's four 404 answers and the page's one logged failure are expected; nothing else.
   const expected = [
     ...['get', 'credits', 'recommendations', 'videos'].map(
-      (endpoint) => new RegExp(`^404 ${escape(BASE_URL)}/api/movie/${endpoint}/99999999$`),
+      (endpoint) => new RegExp(`^404 ${escapeRegExp(BASE_URL)}/api/movie/${endpoint}/99999999$`),
     ),
     /Request failed with status 404: GET \S+\/api\/movie\/(get|credits|recommendations|videos)\/99999999/,
   ];

@@ -1,34 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BASE_URL, expectScreenViews, launch, openPhone } from './browser';
+import { api, BASE_URL, escapeRegExp, expectScreenViews, openPhone, sharedBrowser } from './browser';
 
 type Credit = { id: number; media_type?: string; title?: string; name?: string; release_date?: string; first_air_date?: string };
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** What the backend itself answers, so the page is checked against the demo catalogue's own records. */
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(new URL(`/api${path}`, BASE_URL));
-  assert.equal(response.status, 200, path);
-  return ((await response.json()) as { results: T }).results;
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+const browser = sharedBrowser();
 
 /** A filmography card, named after its title (Home's cards stay in the page below). */
 function card(page: Page, title: string) {
-  return page.getByTestId('filmography-grid').getByRole('button', { name: new RegExp(`^${escape(title)}(, |$)`) });
+  return page.getByTestId('filmography-grid').getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(, |$)`) });
 }
 
 /** Titles of the cards on the page, top to bottom. */
@@ -49,7 +32,7 @@ test('Ada Quillmoor: facts, links, biography, filmography by type; a credit open
   const series = all.filter((c) => c.media_type === 'tv');
   assert.ok(movies.length > 0 && series.length > 0);
 
-  const phone = await openPhone(browser, '/person/2001');
+  const phone = await openPhone(browser(), '/person/2001');
   const { page } = phone;
   const opened: string[] = [];
   // Outside sites are served here: the network is closed, and only the address matters.
@@ -123,7 +106,7 @@ test('Ada Quillmoor: facts, links, biography, filmography by type; a credit open
 });
 
 test('Pim Sorrowfield: gender unknown, no photo, no links, no biography', async () => {
-  const phone = await openPhone(browser, '/person/2004');
+  const phone = await openPhone(browser(), '/person/2004');
   const { page } = phone;
   await page.getByRole('heading', { name: 'Pim Sorrowfield' }).waitFor();
   await page.getByLabel('Gender: Unknown', { exact: true }).waitFor();
@@ -139,7 +122,7 @@ test('Pim Sorrowfield: gender unknown, no photo, no links, no biography', async 
 });
 
 test('an id the catalogue does not have shows "Person not found", and "Go back" returns to Home', async () => {
-  const phone = await openPhone(browser, '/person/99999999');
+  const phone = await openPhone(browser(), '/person/99999999');
   const { page } = phone;
   await page.getByText('Person not found', { exact: true }).waitFor();
   assert.equal(await page.getByRole('heading', { name: /^Filmography/ }).count(), 0);
@@ -150,8 +133,8 @@ test('an id the catalogue does not have shows "Person not found", and "Go back" 
 
   // The backend's two 404 answers and the page's one logged failure are expected; nothing else.
   const expected = [
-    new RegExp(`^404 ${escape(BASE_URL)}/api/people/get/99999999$`),
-    new RegExp(`^404 ${escape(BASE_URL)}/api/people/credits/99999999$`),
+    new RegExp(`^404 ${escapeRegExp(BASE_URL)}/api/people/get/99999999$`),
+    new RegExp(`^404 ${escapeRegExp(BASE_URL)}/api/people/credits/99999999$`),
     /Request failed with status 404: GET \S+\/api\/people\/(get|credits)\/99999999/,
   ];
   const unexpected = phone.errors.filter((error) => !expected.some((pattern) => pattern.test(error)));

@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { BASE_URL, launch, openPhone } from './browser';
+import { BASE_URL, escapeRegExp, openPhone, sharedBrowser } from './browser';
 
 type Listed = { id: number; media_type?: string; title?: string; name?: string };
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** What the backend itself answers, so the screen is checked against the demo catalogue's own results. */
 async function searchApi(query: string, page = 1): Promise<{ results: Listed[]; total_pages: number }> {
@@ -22,17 +16,13 @@ async function searchApi(query: string, page = 1): Promise<{ results: Listed[]; 
   return ((await response.json()) as { results: { results: Listed[]; total_pages: number } }).results;
 }
 
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 function nameOf(item: Listed): string {
   return item.title ?? item.name ?? 'Unknown';
 }
 
 /** A result card, named after its record. */
 function card(page: Page, item: Listed) {
-  return page.getByTestId('search-result').and(page.getByRole('button', { name: new RegExp(`^${escape(nameOf(item))}(, |$)`) }));
+  return page.getByTestId('search-result').and(page.getByRole('button', { name: new RegExp(`^${escapeRegExp(nameOf(item))}(, |$)`) }));
 }
 
 function field(page: Page) {
@@ -57,7 +47,7 @@ test('typing "quillmoor" finds all three kinds, the filter narrows them, a resul
   const movies = expected.filter((item) => item.media_type === 'movie');
   const series = expected.filter((item) => item.media_type === 'tv');
 
-  const phone = await openPhone(browser, '/search');
+  const phone = await openPhone(browser(), '/search');
   const { page } = phone;
   const sent = watchSearches(page);
 
@@ -116,7 +106,7 @@ test('typing "quillmoor" finds all three kinds, the filter narrows them, a resul
 
 test('a text that matches nothing shows "No results found"; submitting searches at once', async () => {
   assert.equal((await searchApi('zzyzx')).results.length, 0);
-  const phone = await openPhone(browser, '/search');
+  const phone = await openPhone(browser(), '/search');
   const { page } = phone;
   const sent = watchSearches(page);
 
@@ -136,7 +126,7 @@ test('scrolling to the end of the results loads the next page beneath them', asy
   const first = await searchApi('the');
   const second = await searchApi('the', 2);
   assert.ok(first.total_pages > 2);
-  const phone = await openPhone(browser, '/search');
+  const phone = await openPhone(browser(), '/search');
   const { page } = phone;
   const sent = watchSearches(page);
 

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { expectScreenViews, openPhone, sharedBrowser } from './browser';
 
-import { expectScreenViews, launch, openPhone } from './browser';
-
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const TABS = [
   // Search shows its field where other tabs show a heading.
@@ -23,7 +15,7 @@ const TABS = [
 ] as { title: string; path: string; heading?: string; textbox?: string }[];
 
 test('opens on Home and every tab opens its screen, each reported once', async () => {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser());
   const { page } = phone;
   await page.getByRole('heading', { name: 'Tarnelo' }).waitFor();
   for (const { title, path, heading, textbox } of TABS) {
@@ -39,7 +31,7 @@ test('opens on Home and every tab opens its screen, each reported once', async (
 });
 
 test('a deep link opens the movie page and its back button returns to Home', async () => {
-  const phone = await openPhone(browser, '/movie/42');
+  const phone = await openPhone(browser(), '/movie/42');
   const { page } = phone;
   await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/movie/42');

@@ -1,32 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BASE_URL, expectScreenViews, launch, openPhone } from './browser';
+import { api, BASE_URL, escapeRegExp, expectScreenViews, openPhone, readStore, sharedBrowser } from './browser';
 
 type Person = { id: number; name: string; character?: string };
 type Episode = { episode_number: number; name: string; overview: string };
 type Series = { name: string; number_of_seasons: number; seasons: { season_number: number }[]; created_by: Person[] };
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-
-/** What the backend itself answers, so the page is checked against the demo catalogue's own records. */
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(new URL(`/api${path}`, BASE_URL));
-  assert.equal(response.status, 200, path);
-  return ((await response.json()) as { results: T }).results;
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+const browser = sharedBrowser();
 
 /** Labels of a strip's choices, in order, and the one chosen. */
 async function choices(page: Page, strip: 'Seasons' | 'Episodes'): Promise<{ labels: string[]; selected: string[] }> {
@@ -67,11 +50,6 @@ async function waitForPeople(page: Page, testId: string, names: string[]) {
   }
 }
 
-async function readStore(page: Page): Promise<unknown> {
-  const text = await page.evaluate(() => localStorage.getItem('watchLater'));
-  return text === null ? null : JSON.parse(text);
-}
-
 /** Errors the journey causes on purpose, each to be seen; anything else fails it. */
 function checkErrors(errors: string[], expected: RegExp[]) {
   const unexpected = errors.filter((error) => !expected.some((pattern) => pattern.test(error)));
@@ -81,7 +59,7 @@ function checkErrors(errors: string[], expected: RegExp[]) {
 
 /** A request of the page that the backend refuses with 404, and the page's log line for it. */
 function notInCatalogue(path: string): RegExp[] {
-  return [new RegExp(`^404 ${escape(BASE_URL)}/api${escape(path)}$`), new RegExp(`status 404: GET \\S+/api${escape(path)}(\\s|$)`)];
+  return [new RegExp(`^404 ${escapeRegExp(BASE_URL)}/api${escapeRegExp(path)}$`), new RegExp(`status 404: GET \\S+/api${escapeRegExp(path)}(\\s|$)`)];
 }
 
 test('Quillmoor Station: seasons without season 1, another season and episode, the bookmark, the player', async () => {
@@ -95,7 +73,7 @@ test('Quillmoor Station: seasons without season 1, another season and episode, t
   const credits = await api<{ cast: Person[]; guest_stars: Person[] }>('/tv/credits/1003/3/2');
   assert.ok(credits.cast.length > 0 && credits.guest_stars.length > 0);
 
-  const phone = await openPhone(browser, '/tv/1003');
+  const phone = await openPhone(browser(), '/tv/1003');
   const { page } = phone;
   const played: string[] = [];
   // The player's outside page is served here: the network is closed, and only its address matters.
@@ -170,7 +148,7 @@ test('The Switchboard at Ardent Bay: four seasons, creators, the trailer on YouT
   const trailer = videos.find((v) => v.type === 'Trailer' && v.site === 'YouTube');
   assert.ok(trailer);
 
-  const phone = await openPhone(browser, '/tv/1001');
+  const phone = await openPhone(browser(), '/tv/1001');
   const { page } = phone;
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE_URL });
   await page.context().route(/^https:\/\/www\.youtube\.com\//, (route) =>
@@ -191,14 +169,14 @@ test('The Switchboard at Ardent Bay: four seasons, creators, the trailer on YouT
   await page.getByRole('button', { name: 'Share', exact: true }).click();
   await page.getByRole('alert').getByText('Copied', { exact: true }).waitFor();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  assert.match(copied, new RegExp(`^Check out "${escape(series.name)}" on Tarnelo!\\n\\S+/tv/1001$`));
+  assert.match(copied, new RegExp(`^Check out "${escapeRegExp(series.name)}" on Tarnelo!\\n\\S+/tv/1001$`));
 
   assert.deepEqual(phone.errors, []);
   await page.context().close();
 });
 
 test('The Feral Nocturne: no pictures, and the trailer button says there is none', async () => {
-  const phone = await openPhone(browser, '/tv/1007');
+  const phone = await openPhone(browser(), '/tv/1007');
   const { page } = phone;
   await page.getByRole('heading', { name: 'The Feral Nocturne' }).waitFor();
   await page.getByRole('tablist', { name: 'Seasons' }).waitFor();
@@ -216,7 +194,7 @@ test('The Feral Nocturne: no pictures, and the trailer button says there is none
 });
 
 test('an id the catalogue does not have shows "TV Series not found", and "Go back" returns to Home', async () => {
-  const phone = await openPhone(browser, '/tv/99999999');
+  const phone = await openPhone(browser(), '/tv/99999999');
   const { page } = phone;
   await page.getByText('TV Series not found', { exact: true }).waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Season' }).count(), 0);
@@ -227,7 +205,7 @@ test('an id the catalogue does not have shows "TV Series not found", and "Go bac
 
   // Every request of the page is refused; the joined three are logged once, as their first failure.
   const refused = ['/tv/get/99999999', '/tv/recommendations/99999999', '/tv/videos/99999999', '/tv/season/99999999/1', '/tv/credits/99999999/1/1'];
-  const statuses = refused.map((path) => new RegExp(`^404 ${escape(BASE_URL)}/api${escape(path)}$`));
+  const statuses = refused.map((path) => new RegExp(`^404 ${escapeRegExp(BASE_URL)}/api${escapeRegExp(path)}$`));
   const logged = [
     new RegExp(`status 404: GET \\S+/api/tv/(get|recommendations|videos)/99999999(\\s|$)`),
     ...notInCatalogue('/tv/season/99999999/1').slice(1),

@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BASE_URL, launch, openPhone } from './browser';
+import { BASE_URL, escapeRegExp, openPhone, readStore, sharedBrowser } from './browser';
 
 type Details = { id: number; title?: string; name?: string; release_date?: string; first_air_date?: string; vote_average?: number };
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** What the backend itself answers, so the rows are checked against the demo catalogue's own records. */
 async function details(path: string): Promise<Details> {
@@ -27,18 +21,9 @@ function writeStore(page: Page, entries: unknown) {
   return page.evaluate((text) => localStorage.setItem('watchLater', text), JSON.stringify(entries));
 }
 
-async function readStore(page: Page): Promise<unknown> {
-  const text = await page.evaluate(() => localStorage.getItem('watchLater'));
-  return text === null ? null : JSON.parse(text);
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /** A row's card button, named after its title. */
 function row(page: Page, title: string) {
-  return page.getByRole('button', { name: new RegExp(`^${escape(title)}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}, `) });
 }
 
 /** The card buttons of the rows shown, top to bottom. */
@@ -59,7 +44,7 @@ test('empty at first; saved titles show with their details from the backend, the
   assert.equal(movie.title, 'Lanterns Over Quillmoor');
   const movieYear = movie.release_date!.slice(0, 4);
 
-  const phone = await openPhone(browser, '/watchlater');
+  const phone = await openPhone(browser(), '/watchlater');
   const { page } = phone;
   await page.getByRole('heading', { name: 'Watch Later' }).waitFor();
   await page.getByText('No items saved').waitFor();
@@ -101,7 +86,7 @@ test('empty at first; saved titles show with their details from the backend, the
 
 test('a row opens its page, and coming back rereads the store and fetches again', async () => {
   const [movie, series] = await Promise.all([details('/movie/get/42'), details('/tv/get/1003')]);
-  const phone = await openPhone(browser, '/watchlater');
+  const phone = await openPhone(browser(), '/watchlater');
   const { page } = phone;
   await page.getByText('No items saved').waitFor();
   await writeStore(page, [SAVED[0]]);
@@ -125,7 +110,7 @@ test('a row opens its page, and coming back rereads the store and fetches again'
 
 test('"Clear All" asks first: "Cancel" keeps everything, "Clear All" empties the store and the list', async () => {
   const movie = await details('/movie/get/42');
-  const phone = await openPhone(browser, '/watchlater');
+  const phone = await openPhone(browser(), '/watchlater');
   const { page } = phone;
   await page.getByText('No items saved').waitFor();
   await writeStore(page, SAVED);
