@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { router, useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
@@ -18,6 +17,7 @@ import { DetailItem } from '../components/DetailItem';
 import { DetailSkeleton } from '../components/DetailSkeleton';
 import { Glyph } from '../components/Glyph';
 import { IconButton } from '../components/IconButton';
+import { TitleBackdrop } from '../components/TitleBackdrop';
 import { MediaRow } from '../components/MediaRow';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
 import { PlayerPanel, usePlayerPanel } from '../player/PlayerPanel';
@@ -31,13 +31,10 @@ const MEDIA_TYPE = 'movie';
 /** Longer casts start cut to this many, with a button to show the rest. */
 const CAST_SHOWN = 20;
 
-const BACKDROP_HEIGHT = 280;
-const BACKDROP_FADE = 150;
 const CONTENT_OVERLAP = 30;
 const POSTER_WIDTH = 110;
 const POSTER_HEIGHT = 165;
 
-const BACKDROP_GRADIENT = [TRANSLUCENT.heroGradientTop, COLORS.background] as const;
 
 const YOUTUBE_WATCH_PAGE = 'https://www.youtube.com/watch';
 const IMDB_TITLE_PAGE = 'https://www.imdb.com/title/';
@@ -225,31 +222,14 @@ export function MovieScreen() {
   return (
     <ScrollView style={styles.screen} showsVerticalScrollIndicator={false} testID="movie-scroll">
       <StatusBar style="light" />
-      <View style={styles.backdrop} testID="movie-backdrop">
-        {backdrop !== null ? (
-          <Image
-            source={{ uri: backdrop }}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            accessible={false}
-            testID="movie-backdrop-image"
-          />
-        ) : null}
-        <LinearGradient colors={BACKDROP_GRADIENT} style={styles.fade} pointerEvents="none" />
-        <View style={[styles.backdropButtons, { top: top + 8 }]}>
-          <IconButton icon="arrow-back" label="Go back" onPress={goBack} variant="overlay" />
-          <View style={styles.backdropButtonsRight}>
-            <IconButton icon="share-outline" label="Share" onPress={handleShare} variant="overlay" />
-            <IconButton
-              icon={inWatchLater ? 'bookmark' : 'bookmark-outline'}
-              color={inWatchLater ? COLORS.primary : COLORS.text}
-              label={inWatchLater ? 'Remove from Watch Later' : 'Add to Watch Later'}
-              onPress={handleWatchLater}
-              variant="overlay"
-            />
-          </View>
-        </View>
-      </View>
+      <TitleBackdrop
+        uri={backdrop}
+        inWatchLater={inWatchLater}
+        onBack={goBack}
+        onShare={handleShare}
+        onToggleWatchLater={handleWatchLater}
+        testID="movie-backdrop"
+      />
 
       <View style={styles.content}>
         <View style={styles.titleRow}>
@@ -413,16 +393,6 @@ const styles = StyleSheet.create({
   notFound: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: METRICS.sideInset },
   notFoundText: { color: COLORS.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   textButton: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
-  backdrop: { width: METRICS.windowWidth, height: BACKDROP_HEIGHT, backgroundColor: COLORS.surfaceLight },
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BACKDROP_FADE },
-  backdropButtons: {
-    position: 'absolute',
-    left: METRICS.sideInset,
-    right: METRICS.sideInset,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-  },
-  backdropButtonsRight: { flexDirection: 'row', gap: 10 },
   content: { marginTop: -CONTENT_OVERLAP, paddingHorizontal: METRICS.sideInset },
   titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 14, marginBottom: 18 },
   poster: { width: POSTER_WIDTH, height: POSTER_HEIGHT, borderRadius: 10, backgroundColor: COLORS.surfaceLight },

@@ -261,7 +261,7 @@ describe('the page', () => {
     await renderSeries();
 
     expect(screen.getByTestId('tv-backdrop')).toHaveStyle({ width: 390, height: 280 });
-    expect(screen.getByTestId('tv-backdrop-picture')).toHaveProp('source', [{ uri: `${imgBackdrop}/tv-1001-backdrop.svg` }]);
+    expect(screen.getByTestId('tv-backdrop-image')).toHaveProp('source', [{ uri: `${imgBackdrop}/tv-1001-backdrop.svg` }]);
     expect(within(screen.getByTestId('tv-poster')).getByTestId('picture')).toHaveProp('source', [
       { uri: `${imgPosterLarge}/tv-1001-poster.svg` },
     ]);
@@ -323,7 +323,7 @@ describe('the page', () => {
     });
 
     expect(screen.getByTestId('tv-backdrop')).toHaveStyle({ backgroundColor: COLORS.surfaceLight });
-    expect(screen.queryByTestId('tv-backdrop-picture')).toBeNull();
+    expect(screen.queryByTestId('tv-backdrop-image')).toBeNull();
     expect(screen.queryByTestId('tv-poster')).toBeNull();
     expect(screen.queryByTestId('tv-rating')).toBeNull();
     expect(screen.queryByText(/\d+ Seasons?$/)).toBeNull();

@@ -1,5 +1,3 @@
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { router, useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
@@ -16,12 +14,13 @@ import { DetailSkeleton } from '../components/DetailSkeleton';
 import { EpisodeCard } from '../components/EpisodeCard';
 import { Glyph } from '../components/Glyph';
 import { IconButton } from '../components/IconButton';
+import { TitleBackdrop } from '../components/TitleBackdrop';
 import { MediaRow } from '../components/MediaRow';
 import { PeopleRow } from '../components/PeopleRow';
 import { Picture } from '../components/Picture';
 import { RowHeading } from '../components/RowHeading';
 import { SeasonChips } from '../components/SeasonChips';
-import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
+import { COLORS, METRICS } from '../components/theme';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/openUrl';
 import { PlayerPanel, usePlayerPanel } from '../player/PlayerPanel';
@@ -31,8 +30,6 @@ import { addToWatchLater, isInWatchLater, removeFromWatchLater } from '../storag
 const MEDIA_TYPE = 'tv';
 /** The cast shows this many until the user asks for all; guest stars never show more. */
 const CAST_PREVIEW = 20;
-const BACKDROP_HEIGHT = 280;
-const BACKDROP_FADE = 150;
 const CONTENT_OVERLAP = 30;
 const POSTER_WIDTH = 110;
 const POSTER_HEIGHT = 165;
@@ -40,7 +37,6 @@ const EPISODE_GAP = 10;
 
 const YOUTUBE_WATCH_PAGE = 'https://www.youtube.com/watch';
 
-const BACKDROP_GRADIENT = [TRANSLUCENT.heroGradientTop, COLORS.background] as const;
 
 function present(value: string | undefined): value is string {
   return value !== undefined && value !== '';
@@ -259,31 +255,14 @@ export function TvSeriesScreen() {
   return (
     <ScrollView style={styles.screen} showsVerticalScrollIndicator={false} testID="tv-scroll">
       <StatusBar style="light" />
-      <View style={styles.backdrop} testID="tv-backdrop">
-        {backdrop !== null ? (
-          <Image
-            source={{ uri: backdrop }}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            accessible={false}
-            testID="tv-backdrop-picture"
-          />
-        ) : null}
-        <LinearGradient colors={BACKDROP_GRADIENT} style={styles.fade} pointerEvents="none" />
-        <View style={[styles.backdropButtons, { paddingTop: top + 8 }]}>
-          <IconButton icon="arrow-back" label="Go back" variant="overlay" onPress={goBack} />
-          <View style={styles.backdropActions}>
-            <IconButton icon="share-outline" label="Share" variant="overlay" onPress={handleShare} />
-            <IconButton
-              icon={inWatchLater ? 'bookmark' : 'bookmark-outline'}
-              label={inWatchLater ? 'Remove from Watch Later' : 'Add to Watch Later'}
-              color={inWatchLater ? COLORS.primary : COLORS.text}
-              variant="overlay"
-              onPress={handleWatchLater}
-            />
-          </View>
-        </View>
-      </View>
+      <TitleBackdrop
+        uri={backdrop}
+        inWatchLater={inWatchLater}
+        onBack={goBack}
+        onShare={handleShare}
+        onToggleWatchLater={handleWatchLater}
+        testID="tv-backdrop"
+      />
 
       <View style={styles.content}>
         <View style={styles.titleRow}>
@@ -419,18 +398,6 @@ const styles = StyleSheet.create({
   notFound: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: METRICS.sideInset },
   notFoundText: { color: COLORS.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   textButton: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
-  backdrop: { width: METRICS.windowWidth, height: BACKDROP_HEIGHT, backgroundColor: COLORS.surfaceLight },
-  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BACKDROP_FADE },
-  backdropButtons: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: METRICS.sideInset,
-  },
-  backdropActions: { flexDirection: 'row', gap: 10 },
   content: { marginTop: -CONTENT_OVERLAP },
   titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 14, paddingHorizontal: METRICS.sideInset },
   poster: { width: POSTER_WIDTH, height: POSTER_HEIGHT, borderRadius: 10 },
