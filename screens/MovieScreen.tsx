@@ -3,7 +3,6 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getMovieCredits, getMovieDetails, getMovieRecommendations, getMovieVideos } from '../catalogue/api';
 import { WEB_LINK_BASE } from '../catalogue/config';
@@ -14,9 +13,9 @@ import type { CreditEntry, Credits, MediaItem, MovieDetails, Video } from '../ca
 import { CastCard } from '../components/CastCard';
 import { DetailGrid } from '../components/DetailGrid';
 import { DetailItem } from '../components/DetailItem';
-import { DetailSkeleton } from '../components/DetailSkeleton';
+import { DetailNotFound } from '../components/DetailNotFound';
+import { DetailLoading } from '../components/DetailLoading';
 import { Glyph } from '../components/Glyph';
-import { IconButton } from '../components/IconButton';
 import { TitleBackdrop } from '../components/TitleBackdrop';
 import { MediaRow } from '../components/MediaRow';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
@@ -75,7 +74,6 @@ function castKey(entry: CreditEntry, index: number): string {
  */
 export function MovieScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const { top } = useSafeAreaInsets();
   const [movie, setMovie] = useState<MovieDetails | undefined>(undefined);
   const [movieCredits, setMovieCredits] = useState<Credits | undefined>(undefined);
   const [recommendations, setRecommendations] = useState<MediaItem[]>([]);
@@ -171,31 +169,11 @@ export function MovieScreen() {
 
   // Without an id there is nothing to ask for, and the page stays in its loading view.
   if (loading || !id) {
-    return (
-      <View style={styles.screen}>
-        <View style={[styles.topBar, { paddingTop: top + 8 }]} testID="movie-top-bar">
-          <IconButton icon="arrow-back" label="Go back" onPress={goBack} />
-        </View>
-        <DetailSkeleton />
-      </View>
-    );
+    return <DetailLoading onBack={goBack} testID="movie-top-bar" />;
   }
 
   if (!movie) {
-    return (
-      <View style={[styles.screen, styles.notFound]}>
-        <Text style={styles.notFoundText}>Movie not found</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={goBack}
-          hitSlop={8}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
-          <Text style={styles.textButton}>Go back</Text>
-        </Pressable>
-      </View>
-    );
+    return <DetailNotFound message="Movie not found" onBack={goBack} />;
   }
 
   if (player.fullscreen) {
@@ -388,10 +366,7 @@ export function MovieScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  topBar: { paddingHorizontal: METRICS.sideInset, paddingBottom: 8 },
   pressed: { opacity: METRICS.pressedOpacity },
-  notFound: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: METRICS.sideInset },
-  notFoundText: { color: COLORS.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   textButton: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
   content: { marginTop: -CONTENT_OVERLAP, paddingHorizontal: METRICS.sideInset },
   titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 14, marginBottom: 18 },

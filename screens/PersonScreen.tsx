@@ -9,6 +9,7 @@ import { joinAll } from '../catalogue/join';
 import type { MediaItem, PersonCredits, PersonDetails } from '../catalogue/types';
 import { DetailGrid } from '../components/DetailGrid';
 import { DetailItem } from '../components/DetailItem';
+import { DetailNotFound } from '../components/DetailNotFound';
 import { DetailSkeleton } from '../components/DetailSkeleton';
 import { Glyph } from '../components/Glyph';
 import { IconButton } from '../components/IconButton';
@@ -146,20 +147,7 @@ export function PersonScreen() {
   }
 
   if (!personDetails) {
-    return (
-      <View style={[styles.screen, styles.notFound]}>
-        <Text style={styles.notFoundText}>Person not found</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={goBack}
-          hitSlop={8}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
-          <Text style={styles.textButton}>Go back</Text>
-        </Pressable>
-      </View>
-    );
+    return <DetailNotFound message="Person not found" onBack={goBack} />;
   }
 
   const person = personDetails;
@@ -297,8 +285,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   topBar: { paddingHorizontal: METRICS.sideInset, paddingBottom: 8 },
   pressed: { opacity: METRICS.pressedOpacity },
-  notFound: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: METRICS.sideInset },
-  notFoundText: { color: COLORS.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   textButton: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
   profile: { alignItems: 'center', paddingHorizontal: METRICS.sideInset, marginBottom: 20 },
   photo: {

@@ -2,7 +2,6 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getEpisodeCredits, getSeason, getTvDetails, getTvRecommendations, getTvVideos } from '../catalogue/api';
 import { WEB_LINK_BASE } from '../catalogue/config';
@@ -10,10 +9,10 @@ import { displayTitle, ratingText, seriesYear, showsPositiveRating } from '../ca
 import { imgBackdrop, imgPosterLarge, pictureUrl } from '../catalogue/images';
 import { joinAll } from '../catalogue/join';
 import type { Credits, CreditEntry, MediaItem, SeasonDetails, TvDetails, Video } from '../catalogue/types';
-import { DetailSkeleton } from '../components/DetailSkeleton';
+import { DetailNotFound } from '../components/DetailNotFound';
+import { DetailLoading } from '../components/DetailLoading';
 import { EpisodeCard } from '../components/EpisodeCard';
 import { Glyph } from '../components/Glyph';
-import { IconButton } from '../components/IconButton';
 import { TitleBackdrop } from '../components/TitleBackdrop';
 import { MediaRow } from '../components/MediaRow';
 import { PeopleRow } from '../components/PeopleRow';
@@ -71,7 +70,6 @@ function creatorKey(person: CreditEntry): string {
  */
 export function TvSeriesScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const { top } = useSafeAreaInsets();
   const [series, setSeries] = useState<TvDetails | undefined>(undefined);
   const [seasonDetails, setSeasonDetails] = useState<SeasonDetails | undefined>(undefined);
   const [episodeCredits, setEpisodeCredits] = useState<Credits | undefined>(undefined);
@@ -170,31 +168,11 @@ export function TvSeriesScreen() {
   const goBack = () => router.back();
 
   if (loading) {
-    return (
-      <View style={styles.screen}>
-        <View style={[styles.topBar, { paddingTop: top + 8 }]} testID="tv-top-bar">
-          <IconButton icon="arrow-back" label="Go back" onPress={goBack} />
-        </View>
-        <DetailSkeleton />
-      </View>
-    );
+    return <DetailLoading onBack={goBack} testID="tv-top-bar" />;
   }
 
   if (!series) {
-    return (
-      <View style={[styles.screen, styles.notFound]}>
-        <Text style={styles.notFoundText}>TV Series not found</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={goBack}
-          hitSlop={8}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
-          <Text style={styles.textButton}>Go back</Text>
-        </Pressable>
-      </View>
-    );
+    return <DetailNotFound message="TV Series not found" onBack={goBack} />;
   }
 
   // The panel follows the chosen episode: a new choice loads its address.
@@ -393,10 +371,7 @@ export function TvSeriesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  topBar: { paddingHorizontal: METRICS.sideInset, paddingBottom: 8 },
   pressed: { opacity: METRICS.pressedOpacity },
-  notFound: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: METRICS.sideInset },
-  notFoundText: { color: COLORS.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   textButton: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
   content: { marginTop: -CONTENT_OVERLAP },
   titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 14, paddingHorizontal: METRICS.sideInset },
