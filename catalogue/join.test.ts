@@ -1,14 +1,5 @@
+import { deferred } from '../test/test-utils';
 import { joinAll } from './join';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 test('hands back every answer by name once all have arrived, whatever their order', async () => {
   const details = deferred<{ title: string }>();

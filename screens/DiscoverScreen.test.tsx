@@ -7,7 +7,7 @@ import { discoverMovies, discoverTv, getGenres, type DiscoverQuery } from '../ca
 import { ApiError } from '../catalogue/client';
 import type { GenreLists, MediaItem, PagedResults } from '../catalogue/types';
 import { COLORS, METRICS } from '../components/theme';
-import { act, fireEvent, renderWithProviders, screen, within } from '../test/test-utils';
+import { deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { DiscoverScreen } from './DiscoverScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -54,27 +54,11 @@ function page(results: MediaItem[], total_pages = 1): PagedResults<MediaItem> {
   return { results, total_pages };
 }
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** The next request to this endpoint waits until the test answers it. */
 function hold(endpoint: jest.MockedFunction<typeof discoverMovies>) {
   const pending = deferred<PagedResults<MediaItem>>();
   endpoint.mockReturnValueOnce(pending.promise);
   return pending;
-}
-
-async function settle() {
-  await act(async () => {});
 }
 
 async function renderDiscover({ movies = page(titles(4, 'Movie')), tv = page(titles(4, 'Series', 1001)) } = {}) {

@@ -5,7 +5,7 @@ import { ApiError } from '../catalogue/client';
 import type { FeedbackForm } from '../catalogue/types';
 import { COLORS } from '../components/theme';
 import { showAlert } from '../platform/alert';
-import { act, fireEvent, renderWithProviders, screen } from '../test/test-utils';
+import { act, deferred, fireEvent, renderWithProviders, screen } from '../test/test-utils';
 import { FeedbackScreen } from './FeedbackScreen';
 
 // The backend is outside the screen; the rule that reads an error answer's words stays real.
@@ -36,18 +36,6 @@ const PLACEHOLDERS: Record<keyof FeedbackForm, string> = {
   subject: 'Optional subject',
   message: "What's on your mind?",
 };
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function field(name: keyof FeedbackForm) {
   return screen.getByPlaceholderText(PLACEHOLDERS[name]);

@@ -6,7 +6,7 @@ import { ApiError } from '../catalogue/client';
 import { imgBackdrop } from '../catalogue/images';
 import type { MediaItem, PagedResults } from '../catalogue/types';
 import { COLORS } from '../components/theme';
-import { act, fireEvent, renderWithProviders, screen, within } from '../test/test-utils';
+import { act, deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -79,27 +79,11 @@ function answerWith({ movies: m = [LANTERNS], tv = [SERIES], latestMovie = LATES
   latestTvMock.mockResolvedValue(latestTv);
 }
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** The next trending-movie request waits until the test answers it; the other three answer at once. */
 function holdNextTrendingMovies() {
   const pending = deferred<PagedResults<MediaItem>>();
   trendingMoviesMock.mockReturnValueOnce(pending.promise);
   return pending;
-}
-
-async function settle() {
-  await act(async () => {});
 }
 
 async function renderHome(answers?: Answers) {

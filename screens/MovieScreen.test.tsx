@@ -10,7 +10,7 @@ import { imgBackdrop, imgPosterLarge } from '../catalogue/images';
 import type { CreditEntry, Credits, MediaItem, MovieDetails, Video } from '../catalogue/types';
 import { COLORS, TRANSLUCENT } from '../components/theme';
 import { PLAYER_SERVERS } from '../player/servers';
-import { act, fireEvent, renderWithProviders, screen, within } from '../test/test-utils';
+import { act, deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { MovieScreen } from './MovieScreen';
 
 jest.mock('expo-router', () => ({
@@ -90,27 +90,11 @@ function answer({ details = LANTERNS, credits = CREDITS, related = RELATED, vide
   videosMock.mockResolvedValue(videos);
 }
 
-async function settle() {
-  await act(async () => {});
-}
-
 async function renderMovie(answers?: Answers) {
   answer(answers);
   const view = renderWithProviders(<MovieScreen />);
   await settle();
   return view;
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 async function stored(): Promise<unknown> {

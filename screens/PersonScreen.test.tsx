@@ -7,7 +7,7 @@ import { imgProfile } from '../catalogue/images';
 import type { MediaItem, PersonCredits, PersonDetails } from '../catalogue/types';
 import { COLORS } from '../components/theme';
 import { openUrl } from '../platform/openUrl';
-import { act, fireEvent, renderWithProviders, screen, within } from '../test/test-utils';
+import { act, deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { PersonScreen } from './PersonScreen';
 
 jest.mock('expo-router', () => ({
@@ -64,27 +64,11 @@ function answer(details: PersonDetails | null = ADA, credits: PersonCredits = CR
   creditsMock.mockResolvedValue(credits);
 }
 
-async function settle() {
-  await act(async () => {});
-}
-
 async function renderPerson(details?: PersonDetails | null, credits?: PersonCredits) {
   answer(details, credits);
   const view = renderWithProviders(<PersonScreen />);
   await settle();
   return view;
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Titles of the filmography's cards, in the order shown. */

@@ -5,7 +5,7 @@ import { TextInput } from 'react-native';
 import { searchCatalogue } from '../catalogue/api';
 import type { MediaItem, PagedResults } from '../catalogue/types';
 import { COLORS } from '../components/theme';
-import { act, fireEvent, renderWithProviders, screen, within } from '../test/test-utils';
+import { act, deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { SearchScreen } from './SearchScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -39,27 +39,11 @@ function answer(results: MediaItem[], totalPages = 1): PagedResults<MediaItem> {
   return { results, total_pages: totalPages };
 }
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** The next search waits until the test answers it. */
 function holdNextSearch() {
   const pending = deferred<PagedResults<MediaItem>>();
   searchMock.mockReturnValueOnce(pending.promise);
   return pending;
-}
-
-async function settle() {
-  await act(async () => {});
 }
 
 async function advance(ms: number) {

@@ -9,7 +9,7 @@ import { WEB_LINK_BASE } from '../catalogue/config';
 import { imgBackdrop, imgPosterLarge, imgPosterSmall } from '../catalogue/images';
 import type { CreditEntry, Credits, Episode, MediaItem, SeasonDetails, TvDetails, Video } from '../catalogue/types';
 import { COLORS } from '../components/theme';
-import { act, fireEvent, renderWithProviders, screen, within } from '../test/test-utils';
+import { act, deferred, type Deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { TvSeriesScreen } from './TvSeriesScreen';
 
 jest.mock('expo-router', () => ({
@@ -96,18 +96,6 @@ const CREDITS_1_1: Credits = {
 const RELATED: MediaItem[] = [{ id: 1002, name: 'Harbour Lights', media_type: 'tv' }];
 const TRAILER: Video = { type: 'Trailer', site: 'YouTube', key: 'nt5fbJSBoNu' };
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 type Answers = {
   details?: TvDetails | null;
   recommendations?: MediaItem[];
@@ -139,10 +127,6 @@ function answer({
     if (!found) throw failure(`/tv/credits/1001/${season}/${number}`);
     return found;
   });
-}
-
-async function settle() {
-  await act(async () => {});
 }
 
 async function renderSeries(answers?: Answers) {

@@ -8,7 +8,7 @@ import { ApiError } from '../catalogue/client';
 import type { MovieDetails, TvDetails } from '../catalogue/types';
 import { COLORS, TRANSLUCENT } from '../components/theme';
 import { addToWatchLater } from '../storage/watchLater';
-import { act, fireEvent, renderWithProviders, screen, within } from '../test/test-utils';
+import { act, deferred, fireEvent, renderWithProviders, screen, within } from '../test/test-utils';
 import { WatchLaterScreen } from './WatchLaterScreen';
 
 // The router's focus notification: the effect runs on first show, and tests call it again for a return.
@@ -59,16 +59,6 @@ const SERIES: Record<string, TvDetails> = { '1001': SWITCHBOARD, '1003': STATION
 
 const LANTERNS_LABEL = 'Lanterns Over Quillmoor, 2021, Movie, rated 7.3';
 const SWITCHBOARD_LABEL = 'The Switchboard at Ardent Bay, 2018, TV, rated 8.3';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 let consoleError: jest.SpyInstance;
 let alertSpy: jest.SpyInstance;

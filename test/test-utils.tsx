@@ -1,4 +1,4 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +19,24 @@ export function Providers({ children, insets }: { children: ReactNode; insets?: 
 export function renderWithProviders(ui: ReactElement, options: RenderOptions & { insets?: Insets } = {}) {
   const { insets, ...rest } = options;
   return render(ui, { wrapper: ({ children }) => <Providers insets={insets}>{children}</Providers>, ...rest });
+}
+
+export type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
+
+/** A promise the test settles itself, to hold an answer back and release it when it chooses. */
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets answers already given reach the screen. */
+export async function settle(): Promise<void> {
+  await act(async () => {});
 }
 
 export * from '@testing-library/react-native';
