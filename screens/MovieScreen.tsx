@@ -17,6 +17,7 @@ import { DetailNotFound } from '../components/DetailNotFound';
 import { DetailLoading } from '../components/DetailLoading';
 import { Glyph } from '../components/Glyph';
 import { TitleBackdrop } from '../components/TitleBackdrop';
+import { WatchActions } from '../components/WatchActions';
 import { MediaRow } from '../components/MediaRow';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
 import { PlayerPanel, usePlayerPanel } from '../player/PlayerPanel';
@@ -248,31 +249,12 @@ export function MovieScreen() {
           </View>
         </View>
 
-        <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={playerOpen ? 'Close Player' : 'Watch Now'}
-            onPress={player.togglePlayer}
-            style={({ pressed }) => [
-              styles.playButton,
-              playerOpen ? styles.playButtonOpen : styles.playButtonClosed,
-              pressed && styles.pressed,
-            ]}
-            testID="play-button"
-          >
-            <Glyph name={playerOpen ? 'stop' : 'play'} size={18} color={COLORS.text} />
-            <Text style={styles.actionText}>{playerOpen ? 'Close Player' : 'Watch Now'}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Trailer"
-            onPress={handleTrailer}
-            style={({ pressed }) => [styles.trailerButton, pressed && styles.pressed]}
-          >
-            <Glyph name="videocam-outline" size={18} color={COLORS.text} />
-            <Text style={styles.actionText}>Trailer</Text>
-          </Pressable>
-        </View>
+        <WatchActions
+          playerOpen={playerOpen}
+          onTogglePlayer={player.togglePlayer}
+          onTrailer={handleTrailer}
+          style={styles.actions}
+        />
 
         {playerOpen ? (
           <View style={styles.section}>
@@ -387,30 +369,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   genreText: { color: COLORS.textSecondary, fontSize: 12 },
-  actions: { flexDirection: 'row', gap: 10, marginBottom: 20 },
-  playButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 10,
-    paddingVertical: 13,
-  },
-  playButtonClosed: { backgroundColor: COLORS.primary },
-  playButtonOpen: { backgroundColor: COLORS.error },
-  trailerButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 10,
-    paddingVertical: 13,
-    paddingHorizontal: 18,
-    backgroundColor: COLORS.surfaceLight,
-    borderColor: COLORS.border,
-    borderWidth: 1,
-  },
-  actionText: { color: COLORS.text, fontSize: 15, fontWeight: '700' },
+  actions: { marginBottom: 20 },
   section: { marginBottom: 20 },
   sideInset: { paddingHorizontal: METRICS.sideInset },
   wideSection: { marginBottom: 20 },

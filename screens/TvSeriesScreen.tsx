@@ -14,6 +14,7 @@ import { DetailLoading } from '../components/DetailLoading';
 import { EpisodeCard } from '../components/EpisodeCard';
 import { Glyph } from '../components/Glyph';
 import { TitleBackdrop } from '../components/TitleBackdrop';
+import { WatchActions } from '../components/WatchActions';
 import { MediaRow } from '../components/MediaRow';
 import { PeopleRow } from '../components/PeopleRow';
 import { Picture } from '../components/Picture';
@@ -275,26 +276,12 @@ export function TvSeriesScreen() {
           </View>
         </View>
 
-        <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={player.playerOpen ? 'Close Player' : 'Watch Now'}
-            onPress={player.togglePlayer}
-            style={({ pressed }) => [styles.playButton, player.playerOpen && styles.closeButton, pressed && styles.pressed]}
-          >
-            <Glyph name={player.playerOpen ? 'stop' : 'play'} size={20} color={COLORS.text} />
-            <Text style={styles.buttonText}>{player.playerOpen ? 'Close Player' : 'Watch Now'}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Trailer"
-            onPress={handleTrailer}
-            style={({ pressed }) => [styles.trailerButton, pressed && styles.pressed]}
-          >
-            <Glyph name="videocam-outline" size={20} color={COLORS.text} />
-            <Text style={styles.buttonText}>Trailer</Text>
-          </Pressable>
-        </View>
+        <WatchActions
+          playerOpen={player.playerOpen}
+          onTogglePlayer={player.togglePlayer}
+          onTrailer={handleTrailer}
+          style={styles.actions}
+        />
 
         {player.playerOpen ? <View style={styles.panel}>{panel}</View> : null}
 
@@ -385,31 +372,7 @@ const styles = StyleSheet.create({
   genres: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   genre: { backgroundColor: COLORS.surfaceLight, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   genreText: { color: COLORS.textSecondary, fontSize: 11 },
-  actions: { flexDirection: 'row', gap: 10, paddingHorizontal: METRICS.sideInset, marginTop: 18, marginBottom: 20 },
-  playButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: COLORS.primary,
-  },
-  closeButton: { backgroundColor: COLORS.error },
-  trailerButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    height: 48,
-    paddingHorizontal: 18,
-    borderRadius: 12,
-    backgroundColor: COLORS.surfaceLight,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  buttonText: { color: COLORS.text, fontSize: 15, fontWeight: '700' },
+  actions: { paddingHorizontal: METRICS.sideInset, marginTop: 18, marginBottom: 20 },
   panel: { paddingHorizontal: METRICS.sideInset, marginBottom: 20 },
   section: { marginBottom: 24 },
   episodeList: { paddingHorizontal: METRICS.sideInset, gap: EPISODE_GAP },
