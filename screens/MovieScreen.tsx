@@ -59,10 +59,6 @@ function youtubeTrailer(videos: readonly Video[]): Video | undefined {
   return videos.find((video) => video.type === 'Trailer' && video.site === 'YouTube' && present(video.key));
 }
 
-/** The opener's result is not waited for, and a failure of it shows nothing. */
-function open(url: string) {
-  openUrl(url).catch(() => {});
-}
 
 function castKey(entry: CreditEntry, index: number): string {
   // The same person may stand twice with the same role, so the position keeps keys apart.
@@ -165,7 +161,7 @@ export function MovieScreen() {
       showAlert('No trailer available');
       return;
     }
-    open(`${YOUTUBE_WATCH_PAGE}?v=${encodeURIComponent(trailer.key)}`);
+    void openUrl(`${YOUTUBE_WATCH_PAGE}?v=${encodeURIComponent(trailer.key)}`);
   };
 
   // Without an id there is nothing to ask for, and the page stays in its loading view.
@@ -285,7 +281,7 @@ export function MovieScreen() {
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="View on IMDb"
-            onPress={() => open(`${IMDB_TITLE_PAGE}${encodeURIComponent(imdbId)}`)}
+            onPress={() => void openUrl(`${IMDB_TITLE_PAGE}${encodeURIComponent(imdbId)}`)}
             style={({ pressed }) => [styles.imdbButton, pressed && styles.pressed]}
           >
             <Text style={styles.imdbText}>View on IMDb</Text>

@@ -18,6 +18,7 @@ import { Picture } from '../components/Picture';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS } from '../components/theme';
 import { openUrl } from '../platform/openUrl';
+import { isWebAddress } from '../platform/webAddress';
 
 const FILTERS = ['All', 'Movies', 'TV'] as const;
 type Filter = (typeof FILTERS)[number];
@@ -33,22 +34,17 @@ function present(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
 
+/** The opener's result is not waited for, and a failure of it shows nothing. */
+function open(url: string) {
+  openUrl(url).catch(() => {});
+}
+
 function genderLabel(gender: number | undefined): string {
   if (gender === 1) return 'Female';
   if (gender === 2) return 'Male';
   return 'Unknown';
 }
 
-/** Only web addresses go to the opener: a homepage of another scheme could start anything on the device. */
-function webAddress(value: string | undefined): string | null {
-  if (!present(value)) return null;
-  return /^https?:\/\/[^\s]/i.test(value.trim()) ? value : null;
-}
-
-/** The opener's result is not waited for, and a failure of it shows nothing. */
-function open(url: string) {
-  openUrl(url).catch(() => {});
-}
 
 function dateText(item: MediaItem): string {
   if (present(item.release_date)) return item.release_date;
@@ -158,7 +154,8 @@ export function PersonScreen() {
   if (present(person.place_of_birth)) facts.push(['Birthplace', person.place_of_birth]);
 
   const imdbUrl = present(person.imdb_id) ? `${IMDB_NAME_PAGE}${encodeURIComponent(person.imdb_id)}` : null;
-  const homepage = webAddress(person.homepage);
+  // The link shows only where the opener would follow it: a web address.
+  const homepage = isWebAddress(person.homepage) ? person.homepage : null;
   const biography = person.biography ?? '';
   const bioHasButton = biography.length > BIO_BUTTON_AFTER;
   const filmography = buildFilmography(personCredits, filmographyFilter);

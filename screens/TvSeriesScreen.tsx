@@ -226,7 +226,7 @@ export function TvSeriesScreen() {
       showAlert('No trailer available');
       return;
     }
-    openUrl(address).catch(() => {});
+    void openUrl(address);
   };
 
   const selectSeason = (seasonNumber: number) => setSelectedSeason(seasonNumber);
