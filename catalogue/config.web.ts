@@ -1,13 +1,10 @@
+import { address, REQUEST_TIMEOUT_MS } from './address';
+
 /**
  * The web export is served by the catalogue backend, so by default it talks to the origin it was
  * loaded from: one build works on any host and port. EXPO_PUBLIC_ variables still win when a build
  * sets them (read by their literal names so that Expo inlines them).
  */
-function address(override: string | undefined, fallback: string): string {
-  // A trailing "/" would double the slash before every path appended to the address.
-  return (override || fallback).replace(/\/+$/, '');
-}
-
 const ORIGIN = typeof window !== 'undefined' && window.location ? window.location.origin : '';
 
 export const API_BASE_URL = address(process.env.EXPO_PUBLIC_API_BASE_URL, `${ORIGIN}/api`);
@@ -18,5 +15,4 @@ export const IMAGE_SERVICE_BASE = address(process.env.EXPO_PUBLIC_IMAGE_SERVICE_
 /** Share links point at the site the user is on. */
 export const WEB_LINK_BASE = address(process.env.EXPO_PUBLIC_WEB_LINK_BASE, ORIGIN);
 
-/** No complete answer within this time fails the request. */
-export const REQUEST_TIMEOUT_MS = 15000;
+export { REQUEST_TIMEOUT_MS };
