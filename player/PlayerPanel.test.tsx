@@ -55,11 +55,12 @@ const loading = () => screen.queryByText('Loading player...') !== null;
 const timedOut = () => screen.queryByText('Player took too long to load') !== null;
 
 // The hardware back button: the handlers the panel subscribed, newest last.
-let backHandlers: (() => boolean | null | undefined)[];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[];
 function pressBack(): boolean {
   let consumed = false;
   act(() => {
-    consumed = backHandlers.slice().reverse().some((handler) => handler() === true);
+    consumed = backHandlers.slice().reverse().some((handler) => handler({ type: "hardwareBackPress", timeStamp: Date.now() }) === true);
   });
   return consumed;
 }
