@@ -1,6 +1,7 @@
 import { getApps } from '@react-native-firebase/app';
 import * as firebase from '@react-native-firebase/analytics';
 
+import { NO_FIREBASE_NOTICE } from './consoleSink';
 import { logEvent, logScreenView } from './index';
 
 const service = jest.mocked(firebase);
@@ -46,13 +47,15 @@ test('a service that throws while being taken is caught the same way', async () 
   expect(console.error).toHaveBeenCalledWith('Analytics logScreenView error:', expect.any(Error));
 });
 
-test('without a configured Firebase app the report goes to the console instead', async () => {
-  jest.mocked(getApps).mockReturnValueOnce([]);
+test('without a configured Firebase app the reports go to the console, which is said once', async () => {
+  jest.mocked(getApps).mockReturnValueOnce([]).mockReturnValueOnce([]);
   const info = jest.spyOn(console, 'info').mockImplementation(() => {});
   await logScreenView('/discover');
+  await logScreenView('/search');
   expect(service.logScreenView).not.toHaveBeenCalled();
-  expect(info).toHaveBeenCalledWith(
-    '[analytics] screen_view',
-    JSON.stringify({ screen_name: '/discover', screen_class: 'Screen' }),
-  );
+  expect(info.mock.calls).toEqual([
+    [NO_FIREBASE_NOTICE],
+    ['[analytics] screen_view', JSON.stringify({ screen_name: '/discover', screen_class: 'Screen' })],
+    ['[analytics] screen_view', JSON.stringify({ screen_name: '/search', screen_class: 'Screen' })],
+  ]);
 });

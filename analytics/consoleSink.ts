@@ -15,3 +15,6 @@ export const consoleSink: AnalyticsService = {
     console.info(`[analytics] ${name}`, JSON.stringify(params ?? {}));
   },
 };
+
+export const NO_FIREBASE_NOTICE =
+  '[analytics] This build has no Firebase configuration: usage reports go to the console';

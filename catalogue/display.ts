@@ -3,6 +3,8 @@
  * type with its badge, and the route a tap opens. A missing, null or empty field counts as absent.
  */
 
+import type { Href } from 'expo-router';
+
 type Titled = { title?: string | null; name?: string | null };
 type Dated = { release_date?: string | null; first_air_date?: string | null };
 type Typed = Titled & { media_type?: string | null };
@@ -103,7 +105,7 @@ function idSegment(id: string | number): string {
 }
 
 /** The page a tap opens; null (nothing opens) for a type the app does not know. */
-export function routeFor(mediaType: string | null | undefined, id: string | number): string | null {
+export function routeFor(mediaType: string | null | undefined, id: string | number): Href | null {
   if (mediaType === 'movie' || mediaType === 'tv' || mediaType === 'person') {
     return `/${mediaType}/${idSegment(id)}`;
   }
@@ -111,7 +113,7 @@ export function routeFor(mediaType: string | null | undefined, id: string | numb
 }
 
 /** Saved titles open the movie page for movies and the series page for anything else. */
-export function watchLaterRoute(mediaType: string | null | undefined, id: string | number): string {
+export function watchLaterRoute(mediaType: string | null | undefined, id: string | number): Href {
   return `/${mediaType === 'movie' ? 'movie' : 'tv'}/${idSegment(id)}`;
 }
 

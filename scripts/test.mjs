@@ -1,5 +1,5 @@
-// npm test: every check the project has, in order: types, lint, unit and component tests, backend
-// tests, end-to-end tests. `node scripts/test.mjs <step>...` runs only the steps named.
+// npm test: every check the project has, in order: types, lint, unit and component tests, the native
+// builds' checks, backend tests, end-to-end tests. `node scripts/test.mjs <step>...` runs only the steps named.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -15,9 +15,10 @@ function testFiles(dir) {
 const e2eRequired = process.env.CI === 'true' || process.env.E2E_REQUIRED === '1';
 
 const STEPS = {
-  typecheck: () => run('npx', ['tsc', '--noEmit']),
+  typecheck: () => run(process.execPath, ['scripts/typed-routes.mjs']) || run('npx', ['tsc', '--noEmit']),
   lint: () => run('npx', ['eslint', '.', '--max-warnings', '0']),
   unit: () => run('npx', ['jest', '--ci']),
+  native: () => run(process.execPath, ['scripts/native.mjs']),
   server: () => run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles('server')]),
   e2e: () => {
     if (!findChromium()) {

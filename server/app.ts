@@ -2,6 +2,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { createHash } from 'node:crypto';
 
+import { addAppLinkRoutes, type AppLinkSettings } from './appLinks';
 import type { CatalogueSource } from './catalogue';
 import { DemoSource } from './demo/source';
 import { HttpError } from './errors';
@@ -35,6 +36,8 @@ export interface AppOptions {
   feedbackRateLimit?: RateLimitSettings;
   /** Take the client's address from X-Forwarded-For, for a deployment behind a reverse proxy. */
   trustProxy?: boolean;
+  /** The phone apps that may open this site's links; each platform's file is 404 without its settings. */
+  appLinks?: AppLinkSettings;
   /** Compress the whole web export in the background at start. */
   warmWebExport?: boolean;
   now?: () => number;
@@ -223,6 +226,8 @@ export function createApp(options: AppOptions): TarneloApp {
   app.all('/t/p/*', () => {
     throw new HttpError(404, 'No such picture.');
   });
+
+  addAppLinkRoutes(app, options.appLinks ?? {});
 
   app.get('*', async (c) => {
     if (!web) throw new HttpError(503, 'The web export is not built yet. Run "npm run build:web" (or "npm start"), then reload.');

@@ -2,6 +2,7 @@ import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
 
 import { createApp } from './app';
+import { appLinkSettings } from './appLinks';
 import { DEFAULT_TMDB_API_BASE } from './tmdbSource';
 
 function fail(message: string): never {
@@ -23,6 +24,12 @@ function main(): void {
   const token = env.TMDB_READ_TOKEN?.trim();
   const apiBase = env.TMDB_API_BASE || DEFAULT_TMDB_API_BASE;
   if (!/^https?:\/\//.test(apiBase)) fail('TMDB_API_BASE must be an http or https address.');
+  let appLinks;
+  try {
+    appLinks = appLinkSettings(env);
+  } catch (error) {
+    fail((error as Error).message);
+  }
 
   const app = createApp({
     source: token ? 'tmdb' : 'demo',
@@ -30,6 +37,7 @@ function main(): void {
     feedbackDb: resolve(env.FEEDBACK_DB || 'data/feedback.sqlite'),
     webRoot: resolve(env.WEB_ROOT || 'dist'),
     trustProxy: env.TRUST_PROXY === '1',
+    appLinks,
     warmWebExport: true,
   });
 
