@@ -3,9 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { Alert, type AlertButton } from 'react-native';
 
-import { getMovieDetails, getTvDetails } from '../catalogue/api';
-import { ApiError } from '../catalogue/client';
-import type { MovieDetails, TvDetails } from '../catalogue/types';
+import { ApiError, catalogueClient } from '../catalogue/client';
 import { COLORS, TRANSLUCENT } from '../components/theme';
 import { addToWatchLater } from '../storage/watchLater';
 import { act, deferred, fireEvent, renderWithProviders, screen, within } from '../test/test-utils';
@@ -26,36 +24,63 @@ jest.mock('expo-router', () => {
   };
 });
 
-// The backend is outside the screen; the store is the real one over the in-memory key-value store.
-jest.mock('../catalogue/api', () => ({ getMovieDetails: jest.fn(), getTvDetails: jest.fn() }));
+// The backend is outside the screen: its answers are given where the HTTP client would fetch them,
+// so the catalogue's own endpoint functions and record readers run. The store is the real one over
+// the in-memory key-value store.
+jest.mock('../catalogue/client', () => ({
+  ...jest.requireActual('../catalogue/client'),
+  catalogueClient: { get: jest.fn(), post: jest.fn() },
+}));
 
-const movieMock = jest.mocked(getMovieDetails);
-const tvMock = jest.mocked(getTvDetails);
+const getMock = jest.mocked(catalogueClient.get);
 const hidden = { includeHiddenElements: true };
 
-const LANTERNS: MovieDetails = {
+type Raw = Record<string, unknown>;
+
+const LANTERNS: Raw = {
   id: 42,
   title: 'Lanterns Over Quillmoor',
   poster_path: '/movie-42-poster.svg',
   release_date: '2021-09-03',
   vote_average: 7.25,
   genres: [],
-  production_companies: [],
 };
-const ALMANAC: MovieDetails = { id: 13, title: 'The Unfinished Almanac', vote_average: 0, genres: [], production_companies: [] };
-const SWITCHBOARD: TvDetails = {
+const ALMANAC: Raw = { id: 13, title: 'The Unfinished Almanac', vote_average: 0, genres: [] };
+const SWITCHBOARD: Raw = {
   id: 1001,
   name: 'The Switchboard at Ardent Bay',
   first_air_date: '2018-04-01',
   vote_average: 8.25,
   genres: [],
   seasons: [],
-  created_by: [],
 };
-const STATION: TvDetails = { id: 1003, name: 'Quillmoor Station', genres: [], seasons: [], created_by: [] };
+const STATION: Raw = { id: 1003, name: 'Quillmoor Station', genres: [], seasons: [] };
 
-const MOVIES: Record<string, MovieDetails> = { '42': LANTERNS, '13': ALMANAC };
-const SERIES: Record<string, TvDetails> = { '1001': SWITCHBOARD, '1003': STATION };
+/** The details record the backend holds at each path. */
+let catalogue: Record<string, Raw> = {};
+const CATALOGUE: Record<string, Raw> = {
+  '/movie/get/42': LANTERNS,
+  '/movie/get/13': ALMANAC,
+  '/tv/get/1001': SWITCHBOARD,
+  '/tv/get/1003': STATION,
+};
+
+/** Answers for single requests, taken before the catalogue: one held back, or a failure. */
+const once = new Map<string, () => Promise<unknown>>();
+
+function answerOnce(path: string, answer: () => Promise<unknown>) {
+  once.set(path, answer);
+}
+
+/** Holds the next answer to this path back until the test gives it. */
+function holdAnswer(path: string) {
+  const pending = deferred<Raw | null>();
+  answerOnce(path, async () => ({ results: await pending.promise }));
+  return pending;
+}
+
+/** The paths asked for so far, in order. */
+const requested = () => getMock.mock.calls.map(([path]) => path);
 
 const LANTERNS_LABEL = 'Lanterns Over Quillmoor, 2021, Movie, rated 7.3';
 const SWITCHBOARD_LABEL = 'The Switchboard at Ardent Bay, 2018, TV, rated 8.3';
@@ -67,8 +92,16 @@ beforeAll(() => Ionicons.loadFont());
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  movieMock.mockImplementation(async (id) => MOVIES[String(id)] ?? null);
-  tvMock.mockImplementation(async (id) => SERIES[String(id)] ?? null);
+  catalogue = { ...CATALOGUE };
+  once.clear();
+  getMock.mockImplementation(async (path) => {
+    const answer = once.get(path);
+    if (answer) {
+      once.delete(path);
+      return answer();
+    }
+    return { results: catalogue[path] ?? null };
+  });
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
@@ -141,8 +174,7 @@ describe('first show', () => {
     expectEmptyState();
     expect(screen.queryByRole('button', { name: 'Clear All' })).toBeNull();
     expect(screen.queryByRole('tablist')).toBeNull();
-    expect(movieMock).not.toHaveBeenCalled();
-    expect(tvMock).not.toHaveBeenCalled();
+    expect(requested()).toEqual([]);
     expect(consoleError).not.toHaveBeenCalled();
   });
 
@@ -153,8 +185,7 @@ describe('first show', () => {
     ]);
     await renderScreen();
 
-    expect(tvMock).toHaveBeenCalledWith('1001');
-    expect(movieMock).toHaveBeenCalledWith('42');
+    expect(requested()).toEqual(['/tv/get/1001', '/movie/get/42']);
     expect(rowLabels()).toEqual([SWITCHBOARD_LABEL, LANTERNS_LABEL]);
     expect(screen.getByText('Clear All')).toHaveStyle({ color: COLORS.error });
     expect(screen.getByRole('button', { name: 'Clear All' })).toHaveStyle({ backgroundColor: TRANSLUCENT.clearAll });
@@ -167,7 +198,9 @@ describe('first show', () => {
       { id: '1001', media_type: 'tv' },
       { id: '42', media_type: 'movie' },
     ]);
-    tvMock.mockRejectedValueOnce(new ApiError('status', 'Request failed with status 500', { url: '/tv/get/1001', status: 500 }));
+    answerOnce('/tv/get/1001', () =>
+      Promise.reject(new ApiError('status', 'Request failed with status 500', { url: '/tv/get/1001', status: 500 })),
+    );
     await renderScreen();
 
     expect(rowLabels()).toEqual(['Unknown, TV', LANTERNS_LABEL]);
@@ -188,15 +221,14 @@ describe('first show', () => {
   test('a type other than "movie" is fetched and opened as a series; ids stored as numbers work too', async () => {
     await seed([{ id: 1003, media_type: 'show', extra: true }]);
     await renderScreen();
-    expect(tvMock).toHaveBeenCalledWith(1003);
+    expect(requested()).toEqual(['/tv/get/1003']);
     fireEvent.press(screen.getByRole('button', { name: 'Quillmoor Station, TV' }));
     expect(router.push).toHaveBeenCalledWith('/tv/1003');
   });
 
   test('a details request that does not answer keeps the indicator up', async () => {
     await seed([{ id: '42', media_type: 'movie' }]);
-    const pending = deferred<MovieDetails | null>();
-    movieMock.mockReturnValueOnce(pending.promise);
+    const pending = holdAnswer('/movie/get/42');
     await renderScreen();
     expect(isLoading()).toBe(true);
     expect(rowLabels()).toEqual([]);
@@ -206,6 +238,36 @@ describe('first show', () => {
     pending.resolve(LANTERNS);
     await settle();
     expect(rowLabels()).toEqual([LANTERNS_LABEL]);
+  });
+});
+
+describe('overlay of the details answer', () => {
+  test('a movie whose details answer names it a series shows that name, the "TV" badge, sits under "TV" and opens /tv/{id}', async () => {
+    await seed([{ id: '42', media_type: 'movie' }]);
+    catalogue['/movie/get/42'] = { id: 42, media_type: 'tv', name: 'Quillmoor Station Revisited', first_air_date: '2019-05-06' };
+    await renderScreen();
+
+    expect(rowLabels()).toEqual(['Quillmoor Station Revisited, 2019, TV']);
+    expect(within(screen.getByTestId('type-badge', hidden)).getByText('TV', hidden)).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Movies' }));
+    expect(rowLabels()).toEqual([]);
+    fireEvent.press(screen.getByRole('tab', { name: 'TV' }));
+    expect(rowLabels()).toEqual(['Quillmoor Station Revisited, 2019, TV']);
+    fireEvent.press(screen.getByRole('button', { name: 'Quillmoor Station Revisited, 2019, TV' }));
+    expect(router.push).toHaveBeenCalledWith('/tv/42');
+    // The store keeps what was saved: the overlay is for showing only.
+    expect(JSON.parse((await stored())!)).toEqual([{ id: '42', media_type: 'movie' }]);
+  });
+
+  test.each<[string, Raw, string]>([
+    ['a series answer with a title and a release date', { ...SWITCHBOARD, title: 'Switchboard: The Film', release_date: '2015-01-01' }, 'Switchboard: The Film, 2015, TV, rated 8.3'],
+    ['members of the wrong kind, which are left out', { id: 1001, media_type: 7, name: ['x'], title: 3, first_air_date: 2018, vote_average: '9' }, 'Unknown, TV'],
+    ['an empty media type, which counts as absent', { ...SWITCHBOARD, media_type: '' }, SWITCHBOARD_LABEL],
+  ])('%s', async (_, answer, label) => {
+    await seed([{ id: '1001', media_type: 'tv' }]);
+    catalogue['/tv/get/1001'] = answer;
+    await renderScreen();
+    expect(rowLabels()).toEqual([label]);
   });
 });
 
@@ -227,7 +289,7 @@ describe('type filter', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'All' }));
     expect(rowLabels()).toEqual([LANTERNS_LABEL, SWITCHBOARD_LABEL, almanac]);
     // Filtering is done on screen: nothing is fetched again.
-    expect(movieMock).toHaveBeenCalledTimes(2);
+    expect(requested()).toHaveLength(3);
   });
 
   test('"TV" with only movies saved shows the empty state, still with the filter and "Clear All"', async () => {
@@ -271,7 +333,7 @@ describe('focus', () => {
     expect(isLoading()).toBe(true);
     await settle();
     expect(rowLabels()).toEqual([LANTERNS_LABEL, SWITCHBOARD_LABEL]);
-    expect(movieMock).toHaveBeenCalledTimes(2);
+    expect(requested()).toEqual(['/movie/get/42', '/movie/get/42', '/tv/get/1001']);
 
     await seed([{ id: '1001', media_type: 'tv' }]);
     focusAgain();
@@ -281,7 +343,7 @@ describe('focus', () => {
 
   test('a title whose details failed is fetched again on the next focus', async () => {
     await seed([{ id: '42', media_type: 'movie' }]);
-    movieMock.mockRejectedValueOnce(new Error('offline'));
+    answerOnce('/movie/get/42', () => Promise.reject(new Error('offline')));
     await renderScreen();
     expect(rowLabels()).toEqual(['Unknown, Movie']);
     focusAgain();
@@ -338,13 +400,11 @@ describe('focus', () => {
     ['the older answers first', ['first', 'second']],
   ] as const)('of two overlapping reloads only the newest applies (%s)', async (_, order) => {
     await seed([{ id: '42', media_type: 'movie' }]);
-    const first = deferred<MovieDetails | null>();
-    movieMock.mockReturnValueOnce(first.promise);
+    const first = holdAnswer('/movie/get/42');
     await renderScreen();
 
     await seed([{ id: '1001', media_type: 'tv' }]);
-    const second = deferred<TvDetails | null>();
-    tvMock.mockReturnValueOnce(second.promise);
+    const second = holdAnswer('/tv/get/1001');
     focusAgain();
     await settle();
 
@@ -368,9 +428,9 @@ describe('remove', () => {
       { id: '1001', media_type: 'tv' },
       { id: '42', media_type: 'tv' },
     ]);
-    tvMock.mockImplementation(async (id) => (String(id) === '42' ? { ...STATION, id: 42 } : SERIES[String(id)] ?? null));
+    catalogue['/tv/get/42'] = { ...STATION, id: 42 };
     await renderScreen();
-    const fetches = movieMock.mock.calls.length + tvMock.mock.calls.length;
+    const fetches = requested().length;
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove Lanterns Over Quillmoor' }));
     expect(alertSpy).not.toHaveBeenCalled();
@@ -381,7 +441,7 @@ describe('remove', () => {
       { id: '1001', media_type: 'tv' },
       { id: '42', media_type: 'tv' },
     ]);
-    expect(movieMock.mock.calls.length + tvMock.mock.calls.length).toBe(fetches);
+    expect(requested()).toHaveLength(fetches);
   });
 
   test('a title saved twice shows twice, and one remove takes both from the screen and the store', async () => {
@@ -403,7 +463,7 @@ describe('remove', () => {
 
   test('removal uses the stored identity even when the details answer with another id', async () => {
     await seed([{ id: '0042', media_type: 'movie' }]);
-    movieMock.mockResolvedValueOnce(LANTERNS);
+    catalogue['/movie/get/0042'] = LANTERNS;
     await renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Remove Lanterns Over Quillmoor' }));
     await settle();
@@ -472,8 +532,7 @@ describe('clear all', () => {
 
   test('cleared while a reload is running, the screen ends empty even when the old reload answers late', async () => {
     await renderScreen();
-    const late = deferred<TvDetails | null>();
-    tvMock.mockReturnValueOnce(late.promise);
+    const late = holdAnswer('/tv/get/1001');
     focusAgain();
     await settle();
     expect(isLoading()).toBe(true);

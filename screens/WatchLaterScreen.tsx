@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getMovieDetails, getTvDetails } from '../catalogue/api';
+import { getSavedTitleDetails } from '../catalogue/api';
+import type { SavedTitleDetails } from '../catalogue/types';
 import { Glyph } from '../components/Glyph';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
@@ -39,8 +40,11 @@ function isStoredEntry(value: unknown): value is Record<string, unknown> & Store
   return isRecord(value) && isId(value.id) && isText(value.media_type);
 }
 
-/** The stored entry with every member of its details laid over it, reduced to what a row shows. */
-function overlay(stored: Record<string, unknown> & StoredEntry, details: object | null): WatchLaterItem {
+/**
+ * The stored entry with every member of its details answer laid over it, reduced to what a row
+ * shows. The stored entry may carry members of any kind, so each is checked again here.
+ */
+function overlay(stored: Record<string, unknown> & StoredEntry, details: SavedTitleDetails | null): WatchLaterItem {
   const merged: Record<string, unknown> = { ...stored, ...details };
   const text = (name: string) => (typeof merged[name] === 'string' ? (merged[name] as string) : undefined);
   const vote = merged.vote_average;
@@ -59,8 +63,7 @@ function overlay(stored: Record<string, unknown> & StoredEntry, details: object 
 /** Never fails: a title whose details cannot be had is shown bare and fetched again next time. */
 async function withDetails(stored: Record<string, unknown> & StoredEntry): Promise<WatchLaterItem> {
   try {
-    const details = await (stored.media_type === 'movie' ? getMovieDetails(stored.id) : getTvDetails(stored.id));
-    return overlay(stored, details);
+    return overlay(stored, await getSavedTitleDetails(stored.media_type, stored.id));
   } catch {
     return overlay(stored, null);
   }
