@@ -36,7 +36,7 @@ export function SortChoice<T extends string>({ options, labels, selected, onSele
         testID="sort-choice"
       >
         <Glyph name="swap-vertical" size={16} color={COLORS.textSecondary} />
-        <Text style={styles.buttonText} numberOfLines={1} aria-hidden>
+        <Text style={styles.buttonText} numberOfLines={1}>
           {labels[selected]}
         </Text>
         <Glyph name="chevron-down" size={14} color={COLORS.textSecondary} />

@@ -1,6 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getDocumentAsync } from 'expo-document-picker';
+import { File, Paths } from 'expo-file-system';
 import { router } from 'expo-router';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { Alert, type AlertButton } from 'react-native';
 
 import { ApiError, catalogueClient } from '../catalogue/client';
@@ -547,5 +550,266 @@ describe('clear all', () => {
     expect(isLoading()).toBe(false);
     expectEmptyState();
     expect(await stored()).toBeNull();
+  });
+});
+
+describe('sort', () => {
+  // Stored oldest first: no date and 0, 2018 and 8.3, 2021 and 7.3, no date and no rating.
+  const STORED = [
+    { id: '13', media_type: 'movie' },
+    { id: '1001', media_type: 'tv' },
+    { id: '42', media_type: 'movie' },
+    { id: '1003', media_type: 'tv' },
+  ];
+  const ALMANAC_LABEL = 'The Unfinished Almanac, Movie';
+  const STATION_LABEL = 'Quillmoor Station, TV';
+
+  function chooseSort(current: string, next: string) {
+    fireEvent.press(screen.getByRole('button', { name: `Sort by ${current}` }));
+    expect(screen.getByRole('radio', { name: current, checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: next }));
+  }
+
+  test('each order, with the type filter, and the choice kept across launches under its own key', async () => {
+    await seed(STORED);
+    const view = await renderScreen();
+    expect(rowLabels()).toEqual([ALMANAC_LABEL, SWITCHBOARD_LABEL, LANTERNS_LABEL, STATION_LABEL]);
+
+    chooseSort('Recently Added', 'Title');
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(rowLabels()).toEqual([LANTERNS_LABEL, STATION_LABEL, SWITCHBOARD_LABEL, ALMANAC_LABEL]);
+    chooseSort('Title', 'Release');
+    expect(rowLabels()).toEqual([LANTERNS_LABEL, SWITCHBOARD_LABEL, ALMANAC_LABEL, STATION_LABEL]);
+    chooseSort('Release', 'Rating');
+    expect(rowLabels()).toEqual([SWITCHBOARD_LABEL, LANTERNS_LABEL, ALMANAC_LABEL, STATION_LABEL]);
+    fireEvent.press(screen.getByRole('tab', { name: 'TV' }));
+    expect(rowLabels()).toEqual([SWITCHBOARD_LABEL, STATION_LABEL]);
+    // Ordering is done on screen.
+    expect(requested()).toHaveLength(4);
+
+    await settle();
+    expect(await AsyncStorage.getItem('watchLaterSort')).toBe('rating');
+    expect(JSON.parse((await stored())!)).toEqual(STORED);
+
+    view.unmount();
+    await renderScreen();
+    expect(screen.getByRole('button', { name: 'Sort by Rating' })).toBeTruthy();
+    expect(rowLabels()).toEqual([SWITCHBOARD_LABEL, LANTERNS_LABEL, ALMANAC_LABEL, STATION_LABEL]);
+  });
+
+  test('a kept order this version does not know shows the stored order, and is logged', async () => {
+    await seed(STORED);
+    await AsyncStorage.setItem('watchLaterSort', 'popularity');
+    await renderScreen();
+    expect(screen.getByRole('button', { name: 'Sort by Recently Added' })).toBeTruthy();
+    expect(rowLabels()).toEqual([ALMANAC_LABEL, SWITCHBOARD_LABEL, LANTERNS_LABEL, STATION_LABEL]);
+    expect(consoleError).toHaveBeenCalledWith('Unknown watch-later sort order ignored:', 'popularity');
+  });
+
+  test('a choice made before the kept one has been read is not undone by it', async () => {
+    await seed(STORED);
+    await AsyncStorage.setItem('watchLaterSort', 'title');
+    const read = deferred<string | null>();
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    getItem.mockImplementationOnce(() => read.promise);
+    await renderScreen();
+    chooseSort('Recently Added', 'Rating');
+    read.resolve('title');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Sort by Rating' })).toBeTruthy();
+    expect(await AsyncStorage.getItem('watchLaterSort')).toBe('rating');
+  });
+});
+
+describe('find in the list', () => {
+  test('narrows the rows by title as the user types, without a request; the clear button brings them back', async () => {
+    await seed([
+      { id: '42', media_type: 'movie' },
+      { id: '1001', media_type: 'tv' },
+      { id: '1003', media_type: 'tv' },
+    ]);
+    await renderScreen();
+    const fetches = requested().length;
+    const field = screen.getByLabelText('Filter by title');
+    expect(screen.queryByRole('button', { name: 'Clear filter' })).toBeNull();
+
+    fireEvent.changeText(field, 'QUILL');
+    expect(rowLabels()).toEqual([LANTERNS_LABEL, 'Quillmoor Station, TV']);
+    fireEvent.changeText(field, '  ardent ');
+    expect(rowLabels()).toEqual([SWITCHBOARD_LABEL]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Movies' }));
+    expect(rowLabels()).toEqual([]);
+    expect(screen.getByText('No saved titles match')).toBeTruthy();
+    expect(screen.queryByText('No items saved')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear filter' }));
+    expect(screen.getByLabelText('Filter by title')).toHaveProp('value', '');
+    expect(rowLabels()).toHaveLength(3);
+    expect(requested()).toHaveLength(fetches);
+  });
+
+  test('accents and case do not matter, and a bare row is found by its shown "Unknown"', async () => {
+    await seed([
+      { id: '7', media_type: 'movie' },
+      { id: '42', media_type: 'movie' },
+    ]);
+    catalogue['/movie/get/7'] = { id: 7, title: 'Éclair de Lune' };
+    answerOnce('/movie/get/42', () => Promise.reject(new Error('offline')));
+    await renderScreen();
+    fireEvent.changeText(screen.getByLabelText('Filter by title'), 'ECLAIR');
+    expect(rowLabels()).toEqual(['Éclair de Lune, Movie']);
+    fireEvent.changeText(screen.getByLabelText('Filter by title'), 'unkn');
+    expect(rowLabels()).toEqual(['Unknown, Movie']);
+  });
+});
+
+describe('export', () => {
+  test('"Export" hands the share sheet a file of the versioned document, entries whole', async () => {
+    const entries = [
+      { id: '42', media_type: 'movie', note: 'kept as saved' },
+      { id: '1001', media_type: 'tv' },
+    ];
+    await seed(entries);
+    await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+    await settle();
+
+    expect(shareAsync).toHaveBeenCalledTimes(1);
+    const [uri, options] = jest.mocked(shareAsync).mock.calls[0];
+    expect(uri).toMatch(/\/tarnelo-watch-later-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(options).toMatchObject({ mimeType: 'application/json' });
+    const document = JSON.parse(await new File(uri).text());
+    expect(document).toEqual({
+      format: 'tarnelo-watch-later',
+      version: 1,
+      exported_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      entries,
+    });
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('without a share sheet the user is told, and nothing changes', async () => {
+    await seed([{ id: '42', media_type: 'movie' }]);
+    await renderScreen();
+    jest.mocked(isAvailableAsync).mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+    await settle();
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(["Can't Export", 'The list could not be written to a file.']);
+    expect(rowLabels()).toEqual([LANTERNS_LABEL]);
+  });
+
+  test('an empty list offers no "Export", but "Import"', async () => {
+    await renderScreen();
+    expect(screen.queryByRole('button', { name: 'Export' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Import' })).toBeTruthy();
+  });
+});
+
+describe('import', () => {
+  const picker = jest.mocked(getDocumentAsync);
+
+  /** The user picks a file with this text; `size` is what the picker reports, when it knows. */
+  function pickFile(text: string, size?: number) {
+    const file = new File(Paths.cache, 'picked.json');
+    file.create({ overwrite: true });
+    file.write(text);
+    picker.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ name: 'picked.json', uri: file.uri, size, mimeType: 'application/json', lastModified: 1 }],
+    });
+  }
+
+  const exported = (entries: unknown) =>
+    JSON.stringify({ format: 'tarnelo-watch-later', version: 1, exported_at: '2026-12-24T09:00:00.000Z', entries });
+
+  async function pressImport() {
+    fireEvent.press(screen.getByRole('button', { name: 'Import' }));
+    await settle();
+  }
+
+  test('shows how many it would add and how many are saved, and on "Import" merges them after the saved ones', async () => {
+    await seed([{ id: '42', media_type: 'movie' }]);
+    await renderScreen();
+    pickFile(exported([{ id: '1001', media_type: 'tv' }, { id: '42', media_type: 'movie' }, { id: 1003, media_type: 'tv' }]));
+    await pressImport();
+
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Import Watch Later', '2 titles to add, 1 already saved.']);
+    expect(alertButtons().map(({ text, style }) => ({ text, style }))).toEqual([
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Import', style: undefined },
+    ]);
+    // Nothing is written before the user confirms.
+    expect(JSON.parse((await stored())!)).toEqual([{ id: '42', media_type: 'movie' }]);
+
+    pressAlertButton('Import');
+    await settle();
+    expect(JSON.parse((await stored())!)).toEqual([
+      { id: '42', media_type: 'movie' },
+      { id: '1001', media_type: 'tv' },
+      { id: '1003', media_type: 'tv' },
+    ]);
+    expect(rowLabels()).toEqual([LANTERNS_LABEL, SWITCHBOARD_LABEL, 'Quillmoor Station, TV']);
+  });
+
+  test('"Cancel" in the confirmation changes nothing', async () => {
+    await renderScreen();
+    pickFile(exported([{ id: '42', media_type: 'movie' }]));
+    await pressImport();
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Import Watch Later', '1 title to add, 0 already saved.']);
+    pressAlertButton('Cancel');
+    await settle();
+    expect(await stored()).toBeNull();
+    expectEmptyState();
+  });
+
+  test('a title saved on another screen between the confirmation and "Import" is kept once', async () => {
+    await renderScreen();
+    pickFile(exported([{ id: '42', media_type: 'movie' }, { id: '1001', media_type: 'tv' }]));
+    await pressImport();
+    await addToWatchLater('1001', 'tv');
+    pressAlertButton('Import');
+    await settle();
+    expect(JSON.parse((await stored())!)).toEqual([
+      { id: '1001', media_type: 'tv' },
+      { id: '42', media_type: 'movie' },
+    ]);
+  });
+
+  test.each<[string, () => void, string, string]>([
+    ['a file every title of which is saved', () => pickFile(exported([{ id: '42', media_type: 'movie' }])), 'Nothing to Import', 'The title in the file is already saved.'],
+    ['a file with no titles', () => pickFile(exported([])), 'Nothing to Import', 'The file holds no titles.'],
+    ['a file that is not JSON', () => pickFile('<html>'), "Can't Import", 'The file is not a JSON document. Nothing was imported.'],
+    ['a file over 5 MB', () => pickFile('{}', 5 * 1024 * 1024 + 1), "Can't Import", 'The file is larger than 5 MB. Nothing was imported.'],
+    [
+      'a file with a bad entry beside good ones',
+      () => pickFile(exported([{ id: '1001', media_type: 'tv' }, { id: '1003' }])),
+      "Can't Import",
+      'Entry 2 of 2 in the file is not a saved title with an id and a media type. Nothing was imported.',
+    ],
+    [
+      'a file that cannot be read',
+      () => picker.mockResolvedValueOnce({ canceled: false, assets: [{ name: 'gone.json', uri: 'file:///mock/cache/gone.json', lastModified: 1 }] }),
+      "Can't Import",
+      'The file could not be read. Nothing was imported.',
+    ],
+  ])('%s is refused with a message and nothing changes', async (_, pick, title, message) => {
+    await seed([{ id: '42', media_type: 'movie' }]);
+    await renderScreen();
+    const before = await stored();
+    pick();
+    await pressImport();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([title, message]);
+    expect(await stored()).toBe(before);
+    expect(rowLabels()).toEqual([LANTERNS_LABEL]);
+  });
+
+  test('a picker closed without a choice shows nothing', async () => {
+    await renderScreen();
+    await pressImport();
+    expect(picker).toHaveBeenCalledTimes(1);
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });

@@ -138,8 +138,9 @@ function importMessage(added: number, alreadySaved: number): string {
 }
 
 /**
- * The fourth tab: the saved titles with their details, fetched afresh on every focus, a type
- * filter, removal of one title and clearing of all after a confirmation.
+ * The fourth tab: the saved titles with their details, fetched afresh on every focus; a type
+ * filter, a kept sort order and a title filter; removal of one title and clearing of all after a
+ * confirmation; and the list written to a file or merged in from one.
  */
 export function WatchLaterScreen() {
   const { top } = useSafeAreaInsets();
@@ -288,7 +289,11 @@ export function WatchLaterScreen() {
       if (added === 0) {
         showAlert(
           'Nothing to Import',
-          alreadySaved === 0 ? 'The file holds no titles.' : `All ${titles(alreadySaved)} in the file are already saved.`,
+          alreadySaved === 0
+            ? 'The file holds no titles.'
+            : alreadySaved === 1
+              ? 'The title in the file is already saved.'
+              : `All ${alreadySaved} titles in the file are already saved.`,
         );
         return;
       }
