@@ -789,6 +789,15 @@ describe('import', () => {
       'Entry 2 of 2 in the file is not a saved title with an id and a media type. Nothing was imported.',
     ],
     [
+      'a file imported over a saved list that cannot be read',
+      () => {
+        pickFile(exported([{ id: '1001', media_type: 'tv' }]));
+        jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+      },
+      "Can't Import",
+      'The saved list could not be read. Nothing was imported.',
+    ],
+    [
       'a file that cannot be read',
       () => picker.mockResolvedValueOnce({ canceled: false, assets: [{ name: 'gone.json', uri: 'file:///mock/cache/gone.json', lastModified: 1 }] }),
       "Can't Import",

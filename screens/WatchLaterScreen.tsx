@@ -13,13 +13,14 @@ import { SortChoice } from '../components/SortChoice';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
 import { WatchLaterRow, type WatchLaterItem } from '../components/WatchLaterRow';
 import { showAlert } from '../platform/alert';
-import { pickTextFile, saveTextFile } from '../platform/textFile';
+import { pickTextFile, saveTextFile, type PickedText } from '../platform/textFile';
 import {
   clearWatchLater,
   countWatchLaterMerge,
   getWatchLaterList,
   mergeIntoWatchLater,
   removeFromWatchLater,
+  type MergeCounts,
   type WatchLaterEntry,
 } from '../storage/watchLater';
 import {
@@ -276,32 +277,42 @@ export function WatchLaterScreen() {
   };
 
   const startImport = async () => {
+    let picked: PickedText;
     try {
-      const picked = await pickTextFile(WATCH_LATER_FILE_MAX_BYTES);
-      if (picked.kind === 'cancelled') return;
-      const reading =
-        picked.kind === 'too-large' ? { ok: false as const, message: TOO_LARGE_MESSAGE } : readWatchLaterFile(picked.text);
-      if (!reading.ok) {
-        showAlert(IMPORT_REFUSED, `${reading.message} ${NOTHING_IMPORTED}`);
-        return;
-      }
-      const { added, alreadySaved } = await countWatchLaterMerge(reading.entries);
-      if (added === 0) {
-        showAlert(
-          'Nothing to Import',
-          alreadySaved === 0
-            ? 'The file holds no titles.'
-            : alreadySaved === 1
-              ? 'The title in the file is already saved.'
-              : `All ${alreadySaved} titles in the file are already saved.`,
-        );
-        return;
-      }
-      confirmImport(reading.entries, added, alreadySaved);
+      picked = await pickTextFile(WATCH_LATER_FILE_MAX_BYTES);
     } catch (error) {
       console.error(error);
       showAlert(IMPORT_REFUSED, `The file could not be read. ${NOTHING_IMPORTED}`);
+      return;
     }
+    if (picked.kind === 'cancelled') return;
+    const reading =
+      picked.kind === 'too-large' ? { ok: false as const, message: TOO_LARGE_MESSAGE } : readWatchLaterFile(picked.text);
+    if (!reading.ok) {
+      showAlert(IMPORT_REFUSED, `${reading.message} ${NOTHING_IMPORTED}`);
+      return;
+    }
+    let counts: MergeCounts;
+    try {
+      counts = await countWatchLaterMerge(reading.entries);
+    } catch (error) {
+      console.error(error);
+      showAlert(IMPORT_REFUSED, `The saved list could not be read. ${NOTHING_IMPORTED}`);
+      return;
+    }
+    const { added, alreadySaved } = counts;
+    if (added === 0) {
+      showAlert(
+        'Nothing to Import',
+        alreadySaved === 0
+          ? 'The file holds no titles.'
+          : alreadySaved === 1
+            ? 'The title in the file is already saved.'
+            : `All ${alreadySaved} titles in the file are already saved.`,
+      );
+      return;
+    }
+    confirmImport(reading.entries, added, alreadySaved);
   };
 
   const hasEntries = list.length > 0;
