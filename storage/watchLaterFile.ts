@@ -109,7 +109,7 @@ export function readWatchLaterFile(text: string): FileReading {
       `The file is in version ${version} of the export format, made by a newer Tarnelo. This app reads version ${WATCH_LATER_FILE_VERSION}: update it to import the file.`,
     );
   }
-  if (!Array.isArray(entries)) return refuse('entries-not-a-list', 'The file’s entries are not a list.');
+  if (!Array.isArray(entries)) return refuse('entries-not-a-list', "The file's entries are not a list.");
   const bad = entries.findIndex((entry) => !isWatchLaterEntry(entry));
   if (bad >= 0) {
     return refuse(
