@@ -21,6 +21,17 @@ jest.mock('expo-screen-orientation', () => ({
   unlockAsync: jest.fn(() => Promise.resolve()),
 }));
 
+// The share sheet and the document picker are the device's own screens. expo-file-system needs
+// nothing here: the preset backs it with its own in-memory file system.
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(() => Promise.resolve(true)),
+  shareAsync: jest.fn(() => Promise.resolve()),
+}));
+
+jest.mock('expo-document-picker', () => ({
+  getDocumentAsync: jest.fn(() => Promise.resolve({ canceled: true, assets: null })),
+}));
+
 // The web view records its props and exposes reload / goBack for the player's tests.
 jest.mock('react-native-webview', () => {
   const React = require('react');

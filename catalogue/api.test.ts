@@ -50,6 +50,8 @@ describe('what goes over the wire', () => {
     ['movie recommendations', (a) => a.getMovieRecommendations('550'), '/api/movie/recommendations/550'],
     ['movie videos', (a) => a.getMovieVideos('550'), '/api/movie/videos/550'],
     ['series details', (a) => a.getTvDetails('1399'), '/api/tv/get/1399'],
+    ['a saved movie\'s details', (a) => a.getSavedTitleDetails('movie', '42'), '/api/movie/get/42'],
+    ['a saved title of any other type asks the series endpoint', (a) => a.getSavedTitleDetails('show', 7), '/api/tv/get/7'],
     ['series recommendations', (a) => a.getTvRecommendations('1399'), '/api/tv/recommendations/1399'],
     ['series videos', (a) => a.getTvVideos('1399'), '/api/tv/videos/1399'],
     ['a season', (a) => a.getSeason('1399', 2), '/api/tv/season/1399/2'],
@@ -191,6 +193,31 @@ describe('reading answers', () => {
       seasons: [{ season_number: 0, name: 'Specials' }, { season_number: 1 }],
       created_by: [{ id: 9, name: 'Maker' }],
     });
+  });
+
+  test('a saved title\'s details keep the members a movie or series record would drop, each of its kind', async () => {
+    server.answer(200, {
+      results: {
+        id: 42,
+        media_type: 'tv',
+        name: 'Quillmoor Station',
+        title: 'Lanterns',
+        first_air_date: '2019-02-01',
+        release_date: 7,
+        poster_path: 'https://elsewhere.example/p.jpg',
+        vote_average: '8',
+        genres: [],
+      },
+    });
+    await expect(api.getSavedTitleDetails('movie', 42)).resolves.toEqual({
+      id: 42,
+      media_type: 'tv',
+      name: 'Quillmoor Station',
+      title: 'Lanterns',
+      first_air_date: '2019-02-01',
+    });
+    server.answer(200, { results: null });
+    await expect(api.getSavedTitleDetails('tv', 1)).resolves.toBeNull();
   });
 
   test('credits, seasons and person credits read as empty lists when the answer has none', async () => {

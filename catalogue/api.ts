@@ -9,6 +9,7 @@ import {
   readPage,
   readPersonCredits,
   readPersonDetails,
+  readSavedTitleDetails,
   readSeasonDetails,
   readTvDetails,
   readVideos,
@@ -22,6 +23,7 @@ import type {
   PagedResults,
   PersonCredits,
   PersonDetails,
+  SavedTitleDetails,
   SeasonDetails,
   TvDetails,
   Video,
@@ -141,6 +143,16 @@ export function createCatalogueApi(client: HttpClient) {
       return raw ? readTvDetails(raw) : null;
     },
 
+    /**
+     * A saved title's details as Watch Later lays them over its entry: "movie" asks the movie
+     * endpoint, any other type the series one; null when the answer holds no record.
+     */
+    getSavedTitleDetails: async (mediaType: string, id: Id): Promise<SavedTitleDetails | null> => {
+      const path = mediaType === 'movie' ? `/movie/get/${seg(id)}` : `/tv/get/${seg(id)}`;
+      const raw = payloadRecord(await client.get(path));
+      return raw ? readSavedTitleDetails(raw) : null;
+    },
+
     getTvRecommendations: async (id: Id): Promise<MediaItem[]> => list(`/tv/recommendations/${seg(id)}`),
 
     getTvVideos: async (id: Id): Promise<Video[]> => videos(`/tv/videos/${seg(id)}`),
@@ -192,6 +204,7 @@ export const {
   getMovieRecommendations,
   getMovieVideos,
   getTvDetails,
+  getSavedTitleDetails,
   getTvRecommendations,
   getTvVideos,
   getSeason,

@@ -10,6 +10,7 @@ import type {
   PersonCredits,
   PersonDetails,
   ProductionCompany,
+  SavedTitleDetails,
   SeasonDetails,
   SeasonEntry,
   TvDetails,
@@ -149,6 +150,20 @@ export function readTvDetails(raw: Raw): TvDetails {
     seasons: list(raw.seasons, readSeasonEntry),
     created_by: list(raw.created_by, readCreditEntry),
   };
+}
+
+/** Every member a saved title's row shows, whichever endpoint answered, each of its own kind. */
+export function readSavedTitleDetails(raw: Raw): SavedTitleDetails {
+  return pick(raw, {
+    id: number,
+    media_type: text,
+    title: text,
+    name: text,
+    poster_path: picture,
+    release_date: text,
+    first_air_date: text,
+    vote_average: number,
+  });
 }
 
 export function readSeasonDetails(raw: Raw | undefined): SeasonDetails {

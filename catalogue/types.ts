@@ -68,6 +68,21 @@ export type MovieDetails = {
   production_companies: ProductionCompany[];
 };
 
+/**
+ * The members of a title's details that Watch Later lays over a saved entry, read from the details
+ * answer itself: a movie answer may name itself a series (`media_type`, `name`) and the other way round.
+ */
+export type SavedTitleDetails = {
+  id?: number;
+  media_type?: string;
+  title?: string;
+  name?: string;
+  poster_path?: PicturePath;
+  release_date?: DateText;
+  first_air_date?: DateText;
+  vote_average?: number;
+};
+
 export type SeasonEntry = { season_number: number; name?: string };
 
 export type TvDetails = {

@@ -137,3 +137,29 @@ test('"Clear All" asks first: "Cancel" keeps everything, "Clear All" empties the
   assert.deepEqual(phone.errors, []);
   await page.context().close();
 });
+
+test('a details answer naming the saved movie a series shows its name, the "TV" badge, sits under "TV" and opens /tv/{id}', async () => {
+  const phone = await openPhone(browser(), '/watchlater');
+  const { page } = phone;
+  await page.getByText('No items saved').waitFor();
+  // The backend's own answer, with the members a series record carries laid in.
+  await page.route('**/api/movie/get/42', async (route) => {
+    const answer = (await (await route.fetch()).json()) as { results: Record<string, unknown> };
+    const { title: _title, release_date: _date, ...rest } = answer.results;
+    await route.fulfill({ json: { results: { ...rest, media_type: 'tv', name: 'Quillmoor After Dark', first_air_date: '2011-02-03' } } });
+  });
+  await writeStore(page, [SAVED[0]]);
+  await page.reload();
+
+  const card = row(page, 'Quillmoor After Dark');
+  await card.waitFor();
+  assert.match((await card.getAttribute('aria-label'))!, /^Quillmoor After Dark, 2011, TV, rated /);
+  await card.getByText('TV', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Movies' }).click();
+  await card.waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'TV', exact: true }).click();
+  await card.click();
+  await page.waitForURL((url) => url.pathname === '/tv/42');
+  assert.deepEqual(await readStore(page), [SAVED[0]]);
+  await page.context().close();
+});

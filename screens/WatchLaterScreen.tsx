@@ -3,13 +3,43 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getMovieDetails, getTvDetails } from '../catalogue/api';
-import { Glyph } from '../components/Glyph';
+import { getSavedTitleDetails } from '../catalogue/api';
+import { displayTitle } from '../catalogue/display';
+import type { SavedTitleDetails } from '../catalogue/types';
+import { FilterField } from '../components/FilterField';
+import { Glyph, type GlyphName } from '../components/Glyph';
 import { SegmentedControl } from '../components/SegmentedControl';
+import { SortChoice } from '../components/SortChoice';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
 import { WatchLaterRow, type WatchLaterItem } from '../components/WatchLaterRow';
 import { showAlert } from '../platform/alert';
-import { clearWatchLater, getWatchLaterList, removeFromWatchLater } from '../storage/watchLater';
+import { pickTextFile, saveTextFile, type PickedText } from '../platform/textFile';
+import {
+  clearWatchLater,
+  countWatchLaterMerge,
+  getWatchLaterList,
+  mergeIntoWatchLater,
+  removeFromWatchLater,
+  type MergeCounts,
+  type WatchLaterEntry,
+} from '../storage/watchLater';
+import {
+  exportWatchLater,
+  readWatchLaterFile,
+  TOO_LARGE_MESSAGE,
+  watchLaterFileName,
+  WATCH_LATER_FILE_MAX_BYTES,
+  WATCH_LATER_FILE_TYPE,
+} from '../storage/watchLaterFile';
+import {
+  DEFAULT_WATCH_LATER_SORT,
+  getWatchLaterSort,
+  setWatchLaterSort,
+  sortWatchLater,
+  WATCH_LATER_SORTS,
+  WATCH_LATER_SORT_LABELS,
+  type WatchLaterSort,
+} from '../storage/watchLaterSort';
 
 const FILTERS = ['All', 'Movies', 'TV'] as const;
 type Filter = (typeof FILTERS)[number];
@@ -39,8 +69,11 @@ function isStoredEntry(value: unknown): value is Record<string, unknown> & Store
   return isRecord(value) && isId(value.id) && isText(value.media_type);
 }
 
-/** The stored entry with every member of its details laid over it, reduced to what a row shows. */
-function overlay(stored: Record<string, unknown> & StoredEntry, details: object | null): WatchLaterItem {
+/**
+ * The stored entry with every member of its details answer laid over it, reduced to what a row
+ * shows. The stored entry may carry members of any kind, so each is checked again here.
+ */
+function overlay(stored: Record<string, unknown> & StoredEntry, details: SavedTitleDetails | null): WatchLaterItem {
   const merged: Record<string, unknown> = { ...stored, ...details };
   const text = (name: string) => (typeof merged[name] === 'string' ? (merged[name] as string) : undefined);
   const vote = merged.vote_average;
@@ -59,8 +92,7 @@ function overlay(stored: Record<string, unknown> & StoredEntry, details: object 
 /** Never fails: a title whose details cannot be had is shown bare and fetched again next time. */
 async function withDetails(stored: Record<string, unknown> & StoredEntry): Promise<WatchLaterItem> {
   try {
-    const details = await (stored.media_type === 'movie' ? getMovieDetails(stored.id) : getTvDetails(stored.id));
-    return overlay(stored, details);
+    return overlay(stored, await getSavedTitleDetails(stored.media_type, stored.id));
   } catch {
     return overlay(stored, null);
   }
@@ -89,15 +121,37 @@ function passes(filter: Filter, row: Row): boolean {
   return true;
 }
 
+/** Lower case without accents, so "eclair" finds "Éclair". */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLocaleLowerCase();
+}
+
+function titles(count: number): string {
+  return count === 1 ? '1 title' : `${count} titles`;
+}
+
+const IMPORT_REFUSED = "Can't Import";
+const NOTHING_IMPORTED = 'Nothing was imported.';
+
+/** The import's counts as the confirmation states them. */
+function importMessage(added: number, alreadySaved: number): string {
+  return `${titles(added)} to add, ${alreadySaved} already saved.`;
+}
+
 /**
- * The fourth tab: the saved titles with their details, fetched afresh on every focus, a type
- * filter, removal of one title and clearing of all after a confirmation.
+ * The fourth tab: the saved titles with their details, fetched afresh on every focus; a type
+ * filter, a kept sort order and a title filter; removal of one title and clearing of all after a
+ * confirmation; and the list written to a file or merged in from one.
  */
 export function WatchLaterScreen() {
   const { top } = useSafeAreaInsets();
   const [list, setList] = useState<Row[]>([]);
   const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<Filter>('All');
+  const [sort, setSort] = useState<WatchLaterSort>(DEFAULT_WATCH_LATER_SORT);
+  const [query, setQuery] = useState('');
+  // A choice made before the kept one has been read wins over it.
+  const sortChosen = useRef(false);
 
   // Reloads can overlap (focus lost and regained quickly): only the newest one's answer is applied.
   const newestReload = useRef(0);
@@ -131,6 +185,21 @@ export function WatchLaterScreen() {
   }, []);
 
   useFocusEffect(reload);
+
+  useEffect(() => {
+    getWatchLaterSort().then(
+      (kept) => {
+        if (alive.current && !sortChosen.current) setSort(kept);
+      },
+      (error: unknown) => console.error(error),
+    );
+  }, []);
+
+  const chooseSort = (next: WatchLaterSort) => {
+    sortChosen.current = true;
+    setSort(next);
+    setWatchLaterSort(next).catch((error: unknown) => console.error(error));
+  };
 
   useEffect(() => {
     alive.current = true;
@@ -175,8 +244,85 @@ export function WatchLaterScreen() {
     ]);
   };
 
+  const startExport = async () => {
+    try {
+      const now = new Date();
+      const { text } = await exportWatchLater(now);
+      await saveTextFile({ name: watchLaterFileName(now), text, mimeType: WATCH_LATER_FILE_TYPE });
+    } catch (error) {
+      console.error(error);
+      showAlert("Can't Export", 'The list could not be written to a file.');
+    }
+  };
+
+  /** Merges on confirmation; the counts are taken again then, against the list as it is by that time. */
+  const confirmImport = (entries: WatchLaterEntry[], added: number, alreadySaved: number) => {
+    showAlert('Import Watch Later', importMessage(added, alreadySaved), [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Import',
+        onPress: () => {
+          mergeIntoWatchLater(entries).then(
+            () => {
+              if (alive.current) reload();
+            },
+            (error: unknown) => {
+              console.error(error);
+              showAlert(IMPORT_REFUSED, `The list could not be saved. ${NOTHING_IMPORTED}`);
+            },
+          );
+        },
+      },
+    ]);
+  };
+
+  const startImport = async () => {
+    let picked: PickedText;
+    try {
+      picked = await pickTextFile(WATCH_LATER_FILE_MAX_BYTES);
+    } catch (error) {
+      console.error(error);
+      showAlert(IMPORT_REFUSED, `The file could not be read. ${NOTHING_IMPORTED}`);
+      return;
+    }
+    if (picked.kind === 'cancelled') return;
+    const reading =
+      picked.kind === 'too-large' ? { ok: false as const, message: TOO_LARGE_MESSAGE } : readWatchLaterFile(picked.text);
+    if (!reading.ok) {
+      showAlert(IMPORT_REFUSED, `${reading.message} ${NOTHING_IMPORTED}`);
+      return;
+    }
+    let counts: MergeCounts;
+    try {
+      counts = await countWatchLaterMerge(reading.entries);
+    } catch (error) {
+      console.error(error);
+      showAlert(IMPORT_REFUSED, `The saved list could not be read. ${NOTHING_IMPORTED}`);
+      return;
+    }
+    const { added, alreadySaved } = counts;
+    if (added === 0) {
+      showAlert(
+        'Nothing to Import',
+        alreadySaved === 0
+          ? 'The file holds no titles.'
+          : alreadySaved === 1
+            ? 'The title in the file is already saved.'
+            : `All ${alreadySaved} titles in the file are already saved.`,
+      );
+      return;
+    }
+    confirmImport(reading.entries, added, alreadySaved);
+  };
+
   const hasEntries = list.length > 0;
-  const shown = list.filter((row) => passes(filter, row));
+  const needle = folded(query.trim());
+  const shown = sortWatchLater(
+    list.filter((row) => passes(filter, row) && (needle === '' || folded(displayTitle(row.item)).includes(needle))),
+    sort,
+    (row) => row.item,
+  );
+  const noMatch = needle !== '' && hasEntries;
 
   return (
     <View style={styles.screen}>
@@ -195,7 +341,17 @@ export function WatchLaterScreen() {
           </Pressable>
         ) : null}
       </View>
-      {hasEntries ? <SegmentedControl options={FILTERS} selected={filter} onSelect={setFilter} /> : null}
+      {hasEntries ? (
+        <>
+          <FilterField value={query} onChangeText={setQuery} placeholder="Filter by title" clearLabel="Clear filter" />
+          <View style={styles.choices}>
+            <View style={styles.typeFilter}>
+              <SegmentedControl options={FILTERS} selected={filter} onSelect={setFilter} />
+            </View>
+            <SortChoice options={WATCH_LATER_SORTS} labels={WATCH_LATER_SORT_LABELS} selected={sort} onSelect={chooseSort} />
+          </View>
+        </>
+      ) : null}
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={COLORS.primary} testID="watch-later-loading" />
@@ -208,16 +364,46 @@ export function WatchLaterScreen() {
           contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.listContent}
           showsVerticalScrollIndicator={false}
           ListEmptyComponent={
-            <View style={styles.empty} testID="watch-later-empty">
-              <Glyph name="bookmark-outline" size={72} color={COLORS.textMuted} />
-              <Text style={styles.emptyTitle}>No items saved</Text>
-              <Text style={styles.emptyText}>Bookmark movies and TV shows to watch later</Text>
+            noMatch ? (
+              <View style={styles.empty} testID="watch-later-no-match">
+                <Glyph name="search-outline" size={56} color={COLORS.textMuted} />
+                <Text style={styles.emptyTitle}>No saved titles match</Text>
+              </View>
+            ) : (
+              <View style={styles.empty} testID="watch-later-empty">
+                <Glyph name="bookmark-outline" size={72} color={COLORS.textMuted} />
+                <Text style={styles.emptyTitle}>No items saved</Text>
+                <Text style={styles.emptyText}>Bookmark movies and TV shows to watch later</Text>
+              </View>
+            )
+          }
+          ListFooterComponent={
+            <View style={styles.transfer}>
+              <TransferButton icon="download-outline" label="Import" onPress={startImport} />
+              {hasEntries ? <TransferButton icon="share-outline" label="Export" onPress={startExport} /> : null}
             </View>
           }
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
           testID="watch-later-list"
         />
       )}
     </View>
+  );
+}
+
+/** Moves the list in or out as a file; the words say which. */
+function TransferButton({ icon, label, onPress }: { icon: GlyphName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.transferButton, pressed && styles.pressed]}
+    >
+      <Glyph name={icon} size={18} color={COLORS.textSecondary} />
+      <Text style={styles.transferText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -247,4 +433,19 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingBottom: 60 },
   emptyTitle: { color: COLORS.text, fontSize: 20, fontWeight: '700', marginTop: 16 },
   emptyText: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 8, lineHeight: 20 },
+  choices: { flexDirection: 'row', alignItems: 'center' },
+  typeFilter: { flex: 1 },
+  transfer: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingTop: 8, paddingBottom: 16 },
+  transferButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
+  },
+  transferText: { color: COLORS.text, fontSize: 14, fontWeight: '600' },
 });

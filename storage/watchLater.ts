@@ -107,3 +107,58 @@ export function clearWatchLater(): Promise<void> {
     await AsyncStorage.removeItem(STORAGE_KEY);
   });
 }
+
+/**
+ * An element the store can hold as an entry: an object whose `id` is a non-empty text or a number
+ * other than 0, and whose `media_type` is a non-empty text. The rules are those of an add.
+ */
+export function isWatchLaterEntry(value: unknown): value is WatchLaterEntry & Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { id, media_type: mediaType } = value as { id?: unknown; media_type?: unknown };
+  const idOk = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id) && id !== 0);
+  return idOk && typeof mediaType === 'string' && mediaType !== '';
+}
+
+/** What merging a file's entries would do, or did: titles new to the list, and titles it holds already. */
+export type MergeCounts = { added: number; alreadySaved: number };
+
+/**
+ * Splits the incoming entries into those the list lacks (the id in its text form, every other
+ * member kept) and a count of those it holds already. A title repeated in the input counts once.
+ */
+function splitIncoming(list: unknown[], incoming: readonly WatchLaterEntry[]) {
+  const seen: WatchLaterEntry[] = [];
+  const fresh: WatchLaterEntry[] = [];
+  let alreadySaved = 0;
+  for (const entry of incoming) {
+    const id = idText(entry.id) as string;
+    if (seen.some((earlier) => matches(earlier, id, entry.media_type))) continue;
+    const normalised = { ...entry, id };
+    seen.push(normalised);
+    if (list.some((saved) => matches(saved, id, entry.media_type))) alreadySaved += 1;
+    else fresh.push(normalised);
+  }
+  return { fresh, alreadySaved };
+}
+
+/** How many of these entries a merge would add to the list as it is now, and how many it holds already. */
+export function countWatchLaterMerge(incoming: readonly WatchLaterEntry[]): Promise<MergeCounts> {
+  return serialised(async () => {
+    const { fresh, alreadySaved } = splitIncoming(await readList(), incoming);
+    return { added: fresh.length, alreadySaved };
+  });
+}
+
+/**
+ * Appends every entry the list lacks, in the order given, after the saved ones, which keep their
+ * place. It counts against the list as it is when its turn in the queue comes, so a title saved
+ * meanwhile elsewhere is neither lost nor doubled. Nothing is written when nothing is new.
+ */
+export function mergeIntoWatchLater(incoming: readonly WatchLaterEntry[]): Promise<MergeCounts> {
+  return serialised(async () => {
+    const list = await readList();
+    const { fresh, alreadySaved } = splitIncoming(list, incoming);
+    if (fresh.length > 0) await writeList([...list, ...fresh]);
+    return { added: fresh.length, alreadySaved };
+  });
+}
