@@ -92,7 +92,7 @@ export function ensureWebExport({ force = false } = {}) {
   // afresh, as does a forced one.
   const clear = force || Object.keys(process.env).some((key) => key.startsWith('EXPO_PUBLIC_')) ? ['--clear'] : [];
   runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, ...clear], { env: EXPO_ENV });
-  runOrExit(process.execPath, [join(ROOT, 'scripts', 'serviceWorker.mjs'), DIST]);
+  runOrExit(process.execPath, [join(ROOT, 'scripts', 'generate-service-worker.mjs'), DIST]);
   writeFileSync(BUILD_STAMP, hash);
 }
 

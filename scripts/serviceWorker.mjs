@@ -1,6 +1,6 @@
-// The web export's offline service worker, generated with Workbox after each export (see ensureWebExport).
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The web export's offline service worker, generated with Workbox after each export
+// (scripts/generate-service-worker.mjs, run by ensureWebExport).
+import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
@@ -72,19 +72,3 @@ export async function generateServiceWorker(dir) {
   });
 }
 
-// node scripts/serviceWorker.mjs <export folder>: run by ensureWebExport right after `expo export`.
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('Usage: node scripts/serviceWorker.mjs <web export folder>');
-    process.exit(2);
-  }
-  try {
-    const { count, size, warnings } = await generateServiceWorker(resolve(dir));
-    for (const warning of warnings) console.warn(`Service worker: ${warning}`);
-    console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB).`);
-  } catch (error) {
-    console.error(`Could not generate the offline service worker: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  }
-}
