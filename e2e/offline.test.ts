@@ -152,11 +152,14 @@ test('offline, a reload opens on the last-seen Home with the offline banner, a m
   assert.equal(await banner(page).count(), 0);
   assert.deepEqual(phone.errors, []);
 
+  await page.goto(new URL('/', BASE_URL).href);
+  await card(page, dayMovies[1].title!).waitFor();
+
   await context.setOffline(true);
   // The banner comes as soon as the network goes, without a reload.
   await banner(page).waitFor();
 
-  await page.goto(new URL('/', BASE_URL).href);
+  await page.reload();
   await page.getByRole('heading', { name: 'Tarnelo' }).waitFor();
   await page.getByTestId('hero').getByRole('button', { name: /^Lanterns Over Quillmoor, / }).waitFor();
   await card(page, dayMovies[1].title!).waitFor();
@@ -180,11 +183,24 @@ test('offline, a reload opens on the last-seen Home with the offline banner, a m
   const unseen = dayMovies.find((movie) => movie.id !== 42)!;
   await page.goto(new URL(`/movie/${unseen.id}`, BASE_URL).href);
   await page.getByText('Movie not found', { exact: true }).waitFor();
+  // Feedback cannot be kept for later: the form says it failed and keeps what was typed.
+  await page.goto(new URL('/feedback', BASE_URL).href);
+  await page.getByRole('heading', { name: 'Send Feedback' }).waitFor();
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Ada');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('ada@quillmoor.example');
+  await page.getByRole('textbox', { name: 'Message', exact: true }).fill('Written on a train.');
+  await page.getByRole('button', { name: 'Send Feedback' }).click();
+  const alert = page.getByRole('alert');
+  await alert.getByRole('heading', { name: 'Error', exact: true }).waitFor();
+  await alert.getByText('Something went wrong. Try again later.', { exact: true }).waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  assert.equal(await page.getByRole('textbox', { name: 'Message', exact: true }).inputValue(), 'Written on a train.');
+  await banner(page).waitFor();
 
   await context.setOffline(false);
   await banner(page).waitFor({ state: 'detached' });
-  // Back online the same page opens for real.
-  await page.reload();
+  // Back online the movie that was missing opens for real.
+  await page.goto(new URL(`/movie/${unseen.id}`, BASE_URL).href);
   await page.getByRole('heading', { name: unseen.title! }).waitFor();
   assert.equal(await banner(page).count(), 0);
   await context.close();
