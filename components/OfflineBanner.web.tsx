@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { Glyph } from './Glyph';
 import { COLORS, METRICS } from './theme';
 import { useOnlineStatus } from './useOnlineStatus';
@@ -11,10 +13,11 @@ export const OFFLINE_TEXT = 'You are offline';
  * A small notice over the bottom of every page while the browser has no network: the pages the service
  * worker kept still open, and this says why nothing new arrives. It lets every touch through to the page
  * beneath. The status region stays mounted, empty while online, so screen readers announce its words when
- * they appear.
+ * they appear. Mounted once at the root of the web app, it also registers that worker.
  */
 export function OfflineBanner() {
   const online = useOnlineStatus();
+  useEffect(registerServiceWorker, []);
   const { bottom } = useSafeAreaInsets();
   return (
     <View

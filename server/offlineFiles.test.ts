@@ -15,7 +15,6 @@ before(() => {
   mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(root, 'index.html'), '<!DOCTYPE html><title>Tarnelo</title>');
   writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-  writeFileSync(join(root, 'register-service-worker.js'), 'navigator.serviceWorker.register("/sw.js");');
   writeFileSync(join(root, 'manifest.webmanifest'), JSON.stringify({ name: 'Tarnelo', display: 'standalone' }));
   writeFileSync(join(root, 'icons/icon-192.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   writeFileSync(join(root, '_expo/static/js/web/entry-abc123.js'), 'console.log(1);');
@@ -27,10 +26,9 @@ after(() => {
 });
 
 describe('the files that make the web app installable and offline-capable', () => {
-  // Fixed names: a cache that kept any of the first three would keep an old worker or manifest after an update.
+  // Fixed names: a cache that kept either of the first two would keep an old worker or manifest after an update.
   const CASES = [
     { path: '/sw.js', type: 'text/javascript; charset=utf-8', cache: 'no-cache' },
-    { path: '/register-service-worker.js', type: 'text/javascript; charset=utf-8', cache: 'no-cache' },
     { path: '/manifest.webmanifest', type: 'application/manifest+json', cache: 'no-cache' },
     { path: '/icons/icon-192.png', type: 'image/png', cache: 'public, max-age=3600' },
     { path: '/_expo/static/js/web/entry-abc123.js', type: 'text/javascript; charset=utf-8', cache: 'public, max-age=31536000, immutable' },
