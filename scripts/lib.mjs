@@ -15,8 +15,15 @@ export const DIST = resolve(ROOT, process.env.WEB_EXPORT_DIR ?? 'dist');
 const BUILD_STAMP = join(DIST, '.tarnelo-build');
 // What goes into the web export; a change to any of these makes the export stale.
 const WEB_SOURCES = ['app', 'screens', 'components', 'catalogue', 'storage', 'player', 'analytics', 'platform', 'assets', 'public'];
-// scripts/serviceWorker.mjs decides what the offline worker caches, so it is part of the export too.
-const WEB_FILES = ['app.json', 'babel.config.js', 'package-lock.json', 'tsconfig.json', 'scripts/serviceWorker.mjs'];
+// The offline service worker is generated into the export by these two scripts, so they are part of it too.
+const WEB_FILES = [
+  'app.json',
+  'babel.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/serviceWorker.mjs',
+  'scripts/generate-service-worker.mjs',
+];
 
 function sha(parts) {
   const hash = createHash('sha256');
