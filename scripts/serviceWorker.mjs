@@ -10,7 +10,7 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 const DAY = 24 * 60 * 60;
 
 /**
- * Writes sw.js into a finished web export in `dir`. The app shell (the page, its bundles, fonts, icons and
+ * Writes sw.js into a finished web export in `dir`. The app shell (the page, its bundle, fonts, own images and
  * manifest) is precached. Pages always come from the network, so every launch gets the newest shell, and fall
  * back to the precached one offline: that one always matches the bundles precached beside it. A new worker
  * waits until every window of the app has closed, so it takes over at the next launch and never swaps the
