@@ -52,6 +52,8 @@ export const METRICS = Object.freeze({
   heroWidth: WINDOW_WIDTH,
   tabBarHeight: 56,
   tabBarTopClear: 4,
+  /** Space between the tab bar (or where it would be) and the offline banner above it. */
+  offlineBannerGap: 12,
   pressedOpacity: 0.7,
   heroPressedOpacity: 0.9,
 });

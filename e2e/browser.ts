@@ -62,8 +62,21 @@ export type PhonePage = {
   errors: string[];
 };
 
-export async function openPhone(browser: Browser, path = '/'): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+export type PhoneOptions = {
+  /**
+   * The offline service worker is kept out unless a journey asks for it: once it controls a page, requests go
+   * through it, out of reach of the page's request routing that journeys use to stand in for answers.
+   */
+  serviceWorkers?: 'allow' | 'block';
+};
+
+export async function openPhone(browser: Browser, path = '/', options: PhoneOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
   const page = await context.newPage();
   const screenViews: PhonePage['screenViews'] = [];
   const errors: string[] = [];

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logScreenView } from '../analytics';
+import { OfflineBanner } from '../components/OfflineBanner';
 import { COLORS } from '../components/theme';
 import { AlertHost } from '../platform/alert';
 
@@ -33,6 +34,7 @@ export function RootLayout() {
         <Stack.Screen name="tv/[id]" />
         <Stack.Screen name="person/[id]" />
       </Stack>
+      <OfflineBanner />
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -14,8 +14,17 @@ const INSTALL_STAMP = join(ROOT, 'node_modules', '.tarnelo-install');
 export const DIST = resolve(ROOT, process.env.WEB_EXPORT_DIR ?? 'dist');
 const BUILD_STAMP = join(DIST, '.tarnelo-build');
 // What goes into the web export; a change to any of these makes the export stale.
-const WEB_SOURCES = ['app', 'screens', 'components', 'catalogue', 'storage', 'player', 'analytics', 'platform', 'assets'];
-const WEB_FILES = ['app.json', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+const WEB_SOURCES = ['app', 'screens', 'components', 'catalogue', 'storage', 'player', 'analytics', 'platform', 'assets', 'public'];
+// The offline service worker is generated into the export by these two scripts, so they are part of it too.
+const WEB_FILES = [
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/serviceWorker.mjs',
+  'scripts/generate-service-worker.mjs',
+];
 
 function sha(parts) {
   const hash = createHash('sha256');
@@ -82,7 +91,7 @@ function webSourceHash() {
   return sha([JSON.stringify(env), ...files.flatMap((f) => [relative(ROOT, f), '\0', readFileSync(f), '\0'])]);
 }
 
-/** Builds the web export into DIST unless the sources are unchanged since the last build. */
+/** Builds the web export, with its offline service worker, into DIST unless the sources are unchanged since the last build. */
 export function ensureWebExport({ force = false } = {}) {
   const hash = webSourceHash();
   if (!force && readOr(BUILD_STAMP, '') === hash && existsSync(join(DIST, 'index.html'))) return;
@@ -91,6 +100,7 @@ export function ensureWebExport({ force = false } = {}) {
   // afresh, as does a forced one.
   const clear = force || Object.keys(process.env).some((key) => key.startsWith('EXPO_PUBLIC_')) ? ['--clear'] : [];
   runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, ...clear], { env: EXPO_ENV });
+  runOrExit(process.execPath, [join(ROOT, 'scripts', 'generate-service-worker.mjs'), DIST]);
   writeFileSync(BUILD_STAMP, hash);
 }
 

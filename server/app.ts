@@ -60,7 +60,10 @@ const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https://image.tmdb.org",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // The offline service worker fetches the pictures it keeps, and a worker's fetches count as connections.
+  "connect-src 'self' https://image.tmdb.org",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   // The players are outside HTTPS pages shown in a frame.
   'frame-src https:',
   "media-src 'self' blob: https:",

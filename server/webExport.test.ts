@@ -210,7 +210,10 @@ describe('security headers', () => {
     const csp = res.headers.get('content-security-policy') ?? '';
     const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
     assert.deepEqual(directives.get('script-src'), ["'self'"]);
-    assert.deepEqual(directives.get('connect-src'), ["'self'"]);
+    // The offline service worker fetches TMDB's pictures itself.
+    assert.deepEqual(directives.get('connect-src'), ["'self'", 'https://image.tmdb.org']);
+    assert.deepEqual(directives.get('worker-src'), ["'self'"]);
+    assert.deepEqual(directives.get('manifest-src'), ["'self'"]);
     assert.ok(directives.get('img-src')?.includes('https://image.tmdb.org'));
     assert.ok(directives.get('img-src')?.includes("'self'"));
     assert.ok(directives.get('frame-src')?.includes('https:'));

@@ -7,6 +7,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Context } from 'hono';
 
 import { HttpError } from './errors';
+import { offlineFileCacheControl } from './offlineFiles';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -70,6 +71,8 @@ export function acceptedEncodings(header: string | undefined): Encoding[] {
 }
 
 function cacheControl(urlPath: string): string {
+  const offline = offlineFileCacheControl(urlPath);
+  if (offline) return offline;
   // Bundles and assets carry a content hash in their names; index.html names the current ones.
   if (urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/')) return IMMUTABLE;
   if (urlPath === '/index.html') return 'no-cache';
