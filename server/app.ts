@@ -147,14 +147,15 @@ export function createApp(options: AppOptions): TarneloApp {
   );
 
   // The demo catalogue never changes, so an answer once serialised (and encoded) can be sent again as it is.
+  // It is keyed on the checked parameters, never the raw address: junk in the query cannot crowd it out.
   const bodies = demo ? new TtlCache<Uint8Array<ArrayBuffer>>(2000, Number.MAX_SAFE_INTEGER) : undefined;
-  const results = async (c: Context, load: () => Promise<unknown>) => {
+  const results = async (c: Context, key: (string | number | undefined)[], load: () => Promise<unknown>) => {
     if (!bodies) return c.json({ results: await load() });
-    const key = c.req.url.slice(c.req.url.indexOf('/', c.req.url.indexOf('//') + 2));
-    let body = bodies.get(key);
+    const cacheKey = JSON.stringify(key);
+    let body = bodies.get(cacheKey);
     if (body === undefined) {
       body = new TextEncoder().encode(JSON.stringify({ results: await load() }));
-      bodies.set(key, body);
+      bodies.set(cacheKey, body);
     }
     return c.body(body, 200, { 'Content-Type': 'application/json' });
   };
@@ -164,36 +165,63 @@ export function createApp(options: AppOptions): TarneloApp {
     ['movies', 'movie'],
     ['tv', 'tv'],
   ] as const) {
-    api.get(`/trending/${path}`, (c) =>
-      results(c, () => source.trending(kind, parseTimeWindow(c.req.query('time_window')), parsePage(c.req.query('page')))),
-    );
-    api.get(`/discover/${path}`, (c) =>
-      results(c, () =>
-        source.discover(kind, {
-          page: parsePage(c.req.query('page')),
-          sortBy: parseSortBy(c.req.query('sort_by')),
-          withGenres: parseGenres(c.req.query('with_genres')),
-        }),
-      ),
-    );
+    api.get(`/trending/${path}`, (c) => {
+      const window = parseTimeWindow(c.req.query('time_window'));
+      const page = parsePage(c.req.query('page'));
+      return results(c, ['trending', kind, window, page], () => source.trending(kind, window, page));
+    });
+    api.get(`/discover/${path}`, (c) => {
+      const query = {
+        page: parsePage(c.req.query('page')),
+        sortBy: parseSortBy(c.req.query('sort_by')),
+        withGenres: parseGenres(c.req.query('with_genres')),
+      };
+      return results(c, ['discover', kind, query.page, query.sortBy, query.withGenres?.join(',')], () => source.discover(kind, query));
+    });
   }
   for (const kind of ['movie', 'tv'] as const satisfies readonly MediaKind[]) {
-    api.get(`/${kind}/latest`, (c) => results(c, () => source.latest(kind)));
-    api.get(`/${kind}/get/:id`, (c) => results(c, () => source.details(kind, id(c))));
-    api.get(`/${kind}/recommendations/:id`, (c) => results(c, () => source.recommendations(kind, id(c))));
-    api.get(`/${kind}/videos/:id`, (c) => results(c, () => source.videos(kind, id(c))));
+    api.get(`/${kind}/latest`, (c) => results(c, ['latest', kind], () => source.latest(kind)));
+    for (const [name, load] of [
+      ['get', (n: number) => source.details(kind, n)],
+      ['recommendations', (n: number) => source.recommendations(kind, n)],
+      ['videos', (n: number) => source.videos(kind, n)],
+      ['providers', (n: number) => source.watchProviders(kind, n)],
+    ] as const) {
+      api.get(`/${kind}/${name}/:id`, (c) => {
+        const n = id(c);
+        return results(c, [name, kind, n], () => load(n));
+      });
+    }
   }
-  api.get('/discover/genres', (c) => results(c, () => source.genres()));
-  api.get('/search', (c) => results(c, () => source.search(parseQuery(c.req.query('query')), parsePage(c.req.query('page')))));
-  api.get('/movie/credits/:id', (c) => results(c, () => source.movieCredits(id(c))));
-  api.get('/tv/season/:id/:season', (c) => results(c, () => source.season(id(c), parseSeasonNumber(c.req.param('season')))));
-  api.get('/tv/credits/:id/:season/:episode', (c) =>
-    results(c, () =>
-      source.episodeCredits(id(c), parseSeasonNumber(c.req.param('season')), parseEpisodeNumber(c.req.param('episode'))),
-    ),
-  );
-  api.get('/people/get/:id', (c) => results(c, () => source.person(id(c))));
-  api.get('/people/credits/:id', (c) => results(c, () => source.personCredits(id(c))));
+  api.get('/discover/genres', (c) => results(c, ['genres'], () => source.genres()));
+  api.get('/search', (c) => {
+    const query = parseQuery(c.req.query('query'));
+    const page = parsePage(c.req.query('page'));
+    return results(c, ['search', query, page], () => source.search(query, page));
+  });
+  api.get('/movie/credits/:id', (c) => {
+    const n = id(c);
+    return results(c, ['credits', n], () => source.movieCredits(n));
+  });
+  api.get('/tv/season/:id/:season', (c) => {
+    const n = id(c);
+    const season = parseSeasonNumber(c.req.param('season'));
+    return results(c, ['season', n, season], () => source.season(n, season));
+  });
+  api.get('/tv/credits/:id/:season/:episode', (c) => {
+    const n = id(c);
+    const season = parseSeasonNumber(c.req.param('season'));
+    const episode = parseEpisodeNumber(c.req.param('episode'));
+    return results(c, ['episode-credits', n, season, episode], () => source.episodeCredits(n, season, episode));
+  });
+  api.get('/people/get/:id', (c) => {
+    const n = id(c);
+    return results(c, ['person', n], () => source.person(n));
+  });
+  api.get('/people/credits/:id', (c) => {
+    const n = id(c);
+    return results(c, ['person-credits', n], () => source.personCredits(n));
+  });
   api.post('/feedback', feedbackHandler({ store, limiter, clientOf: clientAddress(options.trustProxy ?? false), now }));
   api.all('*', (c) => c.json({ message: `No such endpoint: ${c.req.method} ${c.req.path.slice(0, 200)}` }, 404));
   app.route('/api', api);

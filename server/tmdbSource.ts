@@ -94,6 +94,13 @@ export class TmdbSource implements CatalogueSource {
     return this.get(`/${kind}/${id}/videos`);
   }
 
+  /** TMDB wraps the regions in its own `results`; the envelope carries the regions themselves. */
+  async watchProviders(kind: MediaKind, id: number) {
+    const answer = await this.get(`/${kind}/${id}/watch/providers`);
+    const regions = answer && typeof answer === 'object' && 'results' in answer ? answer.results : undefined;
+    return regions && typeof regions === 'object' && !Array.isArray(regions) ? regions : {};
+  }
+
   season(id: number, seasonNumber: number) {
     return this.get(`/tv/${id}/season/${seasonNumber}`);
   }
