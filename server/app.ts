@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { createHash } from 'node:crypto';
 
 import type { CatalogueSource } from './catalogue';
+import { forwardedClient } from './clientAddress';
 import { DemoSource } from './demo/source';
 import { HttpError } from './errors';
 import { feedbackHandler } from './feedback';
@@ -33,8 +34,11 @@ export interface AppOptions {
   webRoot?: string;
   tmdb?: TmdbOptions;
   feedbackRateLimit?: RateLimitSettings;
-  /** Take the client's address from X-Forwarded-For, for a deployment behind a reverse proxy. */
-  trustProxy?: boolean;
+  /**
+   * How many reverse proxies stand in front (true means one): the client's address is then the
+   * X-Forwarded-For entry that the outermost of them appended.
+   */
+  trustProxy?: boolean | number;
   /** Compress the whole web export in the background at start. */
   warmWebExport?: boolean;
   now?: () => number;
@@ -68,29 +72,56 @@ const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
-// Headers are set before the handler runs: Hono rebuilds the whole response for each header set afterwards.
-function securityHeaders(c: Context): void {
-  c.header('X-Content-Type-Options', 'nosniff');
-  c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+function securityHeaderPairs(path: string): [string, string][] {
+  const pairs: [string, string][] = [
+    ['X-Content-Type-Options', 'nosniff'],
+    ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+  ];
   // The rest only mean something for documents, and the API never answers one.
-  if (c.req.path.startsWith('/api/')) return;
-  c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-  c.header('X-Frame-Options', 'DENY');
-  c.header('Cross-Origin-Opener-Policy', 'same-origin');
-  c.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
+  if (path.startsWith('/api/')) return pairs;
+  pairs.push(
+    ['Content-Security-Policy', CONTENT_SECURITY_POLICY],
+    ['X-Frame-Options', 'DENY'],
+    ['Cross-Origin-Opener-Policy', 'same-origin'],
+    ['Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()'],
+  );
+  return pairs;
 }
 
-function clientAddress(trustProxy: boolean) {
+// Headers are set before the handler runs: Hono rebuilds the whole response for each header set afterwards.
+function securityHeaders(c: Context): void {
+  for (const [name, value] of securityHeaderPairs(c.req.path)) c.header(name, value);
+}
+
+/**
+ * The headers of an error answered below the app, for a request the app never saw (one the HTTP
+ * layer could not read): the same JSON form and security headers as the app's own errors.
+ */
+export function lowLevelErrorHeaders(): Record<string, string> {
+  return {
+    ...Object.fromEntries(securityHeaderPairs('/')),
+    'Content-Type': 'application/json',
+    'Cache-Control': 'no-store',
+  };
+}
+
+/** A failure that only says the client left before its request was read to the end. */
+function clientWentAway(c: Context, error: unknown): boolean {
+  if (c.req.raw.signal?.aborted) return true;
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return (error instanceof Error && error.message === 'aborted') || code === 'ECONNRESET' || code === 'ECONNABORTED';
+}
+
+function clientAddress(trustProxy: boolean | number) {
+  const proxies = trustProxy === true ? 1 : trustProxy === false ? 0 : trustProxy;
   return (c: Context): string => {
-    if (trustProxy) {
-      const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
-      if (forwarded) return forwarded;
-    }
+    let connection: string | undefined;
     try {
-      return getConnInfo(c).remote.address ?? 'unknown';
+      connection = getConnInfo(c).remote.address;
     } catch {
-      return 'unknown'; // not behind the Node server, e.g. app.request() in a script
+      // not behind the Node server, e.g. app.request() in a script
     }
+    return forwardedClient(c.req.header('x-forwarded-for'), proxies, connection);
   };
 }
 
@@ -121,6 +152,11 @@ export function createApp(options: AppOptions): TarneloApp {
       for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
       return c.json({ message: error.message }, error.status);
     }
+    if (clientWentAway(c, error)) {
+      // Nothing to answer and nothing wrong here: one short line, so a client cannot flood the log with traces.
+      log(`Client closed the connection during ${c.req.method} ${c.req.path.slice(0, 200)}`);
+      return c.json({ message: 'The request was cut off before it was complete.' }, 400);
+    }
     log(`Unexpected failure on ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     return c.json({ message: 'Something went wrong on our side. Please try again later.' }, 500);
   });
@@ -148,14 +184,14 @@ export function createApp(options: AppOptions): TarneloApp {
 
   // The demo catalogue never changes, so an answer once serialised (and encoded) can be sent again as it is.
   // It is keyed on the checked parameters, never the raw address: junk in the query cannot crowd it out.
-  const bodies = demo ? new TtlCache<Uint8Array<ArrayBuffer>>(2000, Number.MAX_SAFE_INTEGER) : undefined;
+  const bodies = demo ? new TtlCache<Uint8Array<ArrayBuffer>>(2000, Number.MAX_SAFE_INTEGER, now, { maxBytes: 32 * 1024 * 1024 }) : undefined;
   const results = async (c: Context, key: (string | number | undefined)[], load: () => Promise<unknown>) => {
     if (!bodies) return c.json({ results: await load() });
     const cacheKey = JSON.stringify(key);
     let body = bodies.get(cacheKey);
     if (body === undefined) {
       body = new TextEncoder().encode(JSON.stringify({ results: await load() }));
-      bodies.set(cacheKey, body);
+      bodies.set(cacheKey, body, body.byteLength);
     }
     return c.body(body, 200, { 'Content-Type': 'application/json' });
   };
