@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { createApp } from './app';
 import { forwardedClient, normaliseAddress } from './clientAddress';
+import { connectionCap, createHttpServer } from './httpServer';
 import { DemoSource } from './demo/source';
 import { freePort, json, listen, tempDir } from './testSupport';
 
@@ -184,6 +185,48 @@ describe('the HTTP layer of a running server', () => {
     const logged = server.stderr().slice(before.length);
     assert.deepEqual(logged.split('\n').filter(Boolean), ['Client closed the connection during POST /api/feedback']);
   });
+});
+
+describe('the HTTP server\u2019s limits, made short', () => {
+  it('ends a body that stops half way with a JSON 408, and closes idle keep-alive connections', async () => {
+    const app = createApp({ feedbackDb: join(dir.path, 'short-limits.sqlite'), log: () => undefined });
+    const server = createHttpServer(app.fetch, { limits: { requestTimeoutMs: 1500, headersTimeoutMs: 1000, keepAliveTimeoutMs: 300 } });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const out = await rawExchange(
+        port,
+        'POST /api/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"na',
+        10_000,
+      );
+      assert.equal(parseRaw(out).status, 408);
+
+      // A finished request leaves the connection open for the keep-alive time only.
+      const closed = await new Promise<boolean>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write('GET /api/movie/get/42 HTTP/1.1\r\nHost: x\r\n\r\n'));
+        socket.on('data', () => undefined);
+        socket.on('close', () => resolve(true));
+        setTimeout(() => resolve(false), 5000);
+      });
+      assert.ok(closed);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      app.close();
+    }
+  });
+
+  const caps: [number, number | undefined, number][] = [
+    [1024, undefined, 1024],
+    [1024, 65536, 1024],
+    [1024, 256, 192],
+    [1024, 40, 16],
+  ];
+  for (const [configured, files, expected] of caps) {
+    it(`a cap of ${configured} under a file limit of ${String(files)} is ${expected}`, () => {
+      assert.equal(connectionCap(configured, files), expected);
+    });
+  }
 });
 
 describe('the client address behind proxies', () => {

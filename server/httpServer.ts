@@ -66,8 +66,9 @@ function clientErrorAnswer(code: string | undefined): [number, string] {
  */
 export function createHttpServer(
   fetch: (request: Request) => Response | Promise<Response>,
-  options: { hostname?: string; maxConnections?: number; log?: (line: string) => void } = {},
+  options: { hostname?: string; maxConnections?: number; limits?: Partial<typeof SERVER_LIMITS>; log?: (line: string) => void } = {},
 ): Server {
+  const limits = { ...SERVER_LIMITS, ...options.limits };
   const log = options.log ?? ((line: string) => console.error(line));
   const listener = getRequestListener(fetch, {
     hostname: options.hostname,
@@ -81,18 +82,18 @@ export function createHttpServer(
   });
   const server = createServer(
     {
-      headersTimeout: SERVER_LIMITS.headersTimeoutMs,
-      requestTimeout: SERVER_LIMITS.requestTimeoutMs,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
       // How often the two time-outs above are checked.
       connectionsCheckingInterval: 1000,
     },
     listener,
   );
-  server.keepAliveTimeout = SERVER_LIMITS.keepAliveTimeoutMs;
-  server.setTimeout(SERVER_LIMITS.socketIdleMs, (socket) => socket.destroy());
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.setTimeout(limits.socketIdleMs, (socket) => socket.destroy());
 
   // Oldest first; a connection is busy from a request's headers until its answer is done.
-  const cap = options.maxConnections ?? connectionCap();
+  const cap = options.maxConnections ?? connectionCap(limits.maxConnections);
   const open = new Map<Socket, { busy: number }>();
   server.on('connection', (socket: Socket) => {
     open.set(socket, { busy: 0 });
