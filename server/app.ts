@@ -72,20 +72,21 @@ const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
-function securityHeaderPairs(path: string): [string, string][] {
-  const pairs: [string, string][] = [
-    ['X-Content-Type-Options', 'nosniff'],
-    ['Referrer-Policy', 'strict-origin-when-cross-origin'],
-  ];
-  // The rest only mean something for documents, and the API never answers one.
-  if (path.startsWith('/api/')) return pairs;
-  pairs.push(
-    ['Content-Security-Policy', CONTENT_SECURITY_POLICY],
-    ['X-Frame-Options', 'DENY'],
-    ['Cross-Origin-Opener-Policy', 'same-origin'],
-    ['Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()'],
-  );
-  return pairs;
+const API_SECURITY_HEADERS: readonly [string, string][] = [
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+];
+// The rest only mean something for documents, and the API never answers one.
+const DOCUMENT_SECURITY_HEADERS: readonly [string, string][] = [
+  ...API_SECURITY_HEADERS,
+  ['Content-Security-Policy', CONTENT_SECURITY_POLICY],
+  ['X-Frame-Options', 'DENY'],
+  ['Cross-Origin-Opener-Policy', 'same-origin'],
+  ['Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()'],
+];
+
+function securityHeaderPairs(path: string): readonly [string, string][] {
+  return path.startsWith('/api/') ? API_SECURITY_HEADERS : DOCUMENT_SECURITY_HEADERS;
 }
 
 // Headers are set before the handler runs: Hono rebuilds the whole response for each header set afterwards.
@@ -187,7 +188,7 @@ export function createApp(options: AppOptions): TarneloApp {
   const bodies = demo ? new TtlCache<Uint8Array<ArrayBuffer>>(2000, Number.MAX_SAFE_INTEGER, now, { maxBytes: 32 * 1024 * 1024 }) : undefined;
   const results = async (c: Context, key: (string | number | undefined)[], load: () => Promise<unknown>) => {
     if (!bodies) return c.json({ results: await load() });
-    const cacheKey = JSON.stringify(key);
+    const cacheKey = key.join('\u0000');
     let body = bodies.get(cacheKey);
     if (body === undefined) {
       body = new TextEncoder().encode(JSON.stringify({ results: await load() }));
