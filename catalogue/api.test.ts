@@ -49,6 +49,8 @@ describe('what goes over the wire', () => {
     ['movie credits', (a) => a.getMovieCredits(550), '/api/movie/credits/550'],
     ['movie recommendations', (a) => a.getMovieRecommendations('550'), '/api/movie/recommendations/550'],
     ['movie videos', (a) => a.getMovieVideos('550'), '/api/movie/videos/550'],
+    ['movie providers', (a) => a.getMovieProviders('550'), '/api/movie/providers/550'],
+    ['series providers', (a) => a.getTvProviders(1399), '/api/tv/providers/1399'],
     ['series details', (a) => a.getTvDetails('1399'), '/api/tv/get/1399'],
     ['a saved movie\'s details', (a) => a.getSavedTitleDetails('movie', '42'), '/api/movie/get/42'],
     ['a saved title of any other type asks the series endpoint', (a) => a.getSavedTitleDetails('show', 7), '/api/tv/get/7'],
@@ -93,6 +95,39 @@ describe('what goes over the wire', () => {
 });
 
 describe('reading answers', () => {
+  test('watch providers keep region codes only, put services in display order and open web links only', async () => {
+    const p = (id: number, priority?: number) => ({ provider_id: id, provider_name: `P${id}`, logo_path: `/p${id}.jpg`, display_priority: priority });
+    server.answer(200, {
+      results: {
+        US: { link: 'https://tmdb.example/watch', flatrate: [p(1, 9), p(2, 1), p(3), p(4, 1)], rent: [{ provider_name: 'no id' }, 'junk'], buy: 'nope' },
+        GB: { link: 'javascript:alert(1)', buy: [{ ...p(5, 2), logo_path: 'evil.example/x.png' }] },
+        DE: { link: 'intent://x', flatrate: [] },
+        us: { flatrate: [p(6, 1)] },
+        'US/../x': { flatrate: [p(7, 1)] },
+        FR: null,
+      },
+    });
+
+    await expect(api.getMovieProviders(1)).resolves.toEqual({
+      US: {
+        link: 'https://tmdb.example/watch',
+        flatrate: [p(2, 1), p(4, 1), p(1, 9), { provider_id: 3, provider_name: 'P3', logo_path: '/p3.jpg' }],
+        rent: [],
+        buy: [],
+      },
+      GB: { flatrate: [], rent: [], buy: [{ provider_id: 5, provider_name: 'P5', display_priority: 2 }] },
+      DE: { flatrate: [], rent: [], buy: [] },
+    });
+  });
+
+  test.each([['results null', { results: null }], ['a list', { results: [{ US: {} }] }], ['not JSON', 'oops']])(
+    'watch providers with %s read as no regions',
+    async (_, answer) => {
+      server.answer(200, answer, typeof answer === 'string' ? 'text/plain' : 'application/json');
+      await expect(api.getTvProviders(1)).resolves.toEqual({});
+    },
+  );
+
   test('a page keeps its entries in order, dropping those no card could show, and wrong-kind fields', async () => {
     server.answer(200, {
       results: {

@@ -13,6 +13,7 @@ import {
   readSeasonDetails,
   readTvDetails,
   readVideos,
+  readWatchProviders,
 } from './records';
 import type {
   Credits,
@@ -27,6 +28,7 @@ import type {
   SeasonDetails,
   TvDetails,
   Video,
+  WatchProviders,
 } from './types';
 
 export type TimeWindow = 'day' | 'week';
@@ -138,6 +140,10 @@ export function createCatalogueApi(client: HttpClient) {
 
     getMovieVideos: async (id: Id): Promise<Video[]> => videos(`/movie/videos/${seg(id)}`),
 
+    /** Where the movie can be streamed, rented or bought, by region. */
+    getMovieProviders: async (id: Id): Promise<WatchProviders> =>
+      readWatchProviders(payloadRecord(await client.get(`/movie/providers/${seg(id)}`))),
+
     getTvDetails: async (id: Id): Promise<TvDetails | null> => {
       const raw = payloadRecord(await client.get(`/tv/get/${seg(id)}`));
       return raw ? readTvDetails(raw) : null;
@@ -156,6 +162,9 @@ export function createCatalogueApi(client: HttpClient) {
     getTvRecommendations: async (id: Id): Promise<MediaItem[]> => list(`/tv/recommendations/${seg(id)}`),
 
     getTvVideos: async (id: Id): Promise<Video[]> => videos(`/tv/videos/${seg(id)}`),
+
+    getTvProviders: async (id: Id): Promise<WatchProviders> =>
+      readWatchProviders(payloadRecord(await client.get(`/tv/providers/${seg(id)}`))),
 
     getSeason: async (id: Id, seasonNumber: number): Promise<SeasonDetails> =>
       readSeasonDetails(payloadRecord(await client.get(`/tv/season/${seg(id)}/${seg(seasonNumber)}`))),
@@ -203,10 +212,12 @@ export const {
   getMovieCredits,
   getMovieRecommendations,
   getMovieVideos,
+  getMovieProviders,
   getTvDetails,
   getSavedTitleDetails,
   getTvRecommendations,
   getTvVideos,
+  getTvProviders,
   getSeason,
   getEpisodeCredits,
   getPersonDetails,

@@ -15,6 +15,8 @@ import type {
   SeasonEntry,
   TvDetails,
   Video,
+  WatchProvider,
+  WatchProviders,
 } from './types';
 
 /**
@@ -214,4 +216,38 @@ export function readVideos(value: unknown): Video[] {
 export function readPage(raw: Raw | undefined): PagedResults<MediaItem> {
   const pages = number(raw?.total_pages);
   return { results: readMediaList(raw?.results), total_pages: pages !== undefined && pages >= 0 ? pages : 1 };
+}
+
+function readWatchProvider(raw: Raw): WatchProvider | undefined {
+  return withId(raw, 'provider_id', (provider_id) => ({
+    provider_id,
+    ...pick(raw, { provider_name: text, logo_path: picture, display_priority: number }),
+  }));
+}
+
+/** In `display_priority` order (those without one last), keeping the answer's order among equals. */
+function byPriority(providers: WatchProvider[]): WatchProvider[] {
+  const rank = (p: WatchProvider) => p.display_priority ?? Number.POSITIVE_INFINITY;
+  return providers
+    .map((provider, index) => ({ provider, index }))
+    .sort((a, b) => rank(a.provider) - rank(b.provider) || a.index - b.index)
+    .map(({ provider }) => provider);
+}
+
+// Only the web's own schemes are opened: a link could otherwise start an app or run a script.
+const webLink: Reader<string> = (value) => (typeof value === 'string' && /^https?:\/\/[^\s/]/i.test(value) ? value : undefined);
+
+/** Offers by region; keys that are not region codes and entries that are not records are left out. */
+export function readWatchProviders(raw: Raw | undefined): WatchProviders {
+  const out: WatchProviders = {};
+  for (const [region, entry] of Object.entries(raw ?? {})) {
+    if (!/^[A-Z]{2}$/.test(region) || !isRecord(entry)) continue;
+    out[region] = {
+      ...pick(entry, { link: webLink }),
+      flatrate: byPriority(list(entry.flatrate, readWatchProvider)),
+      rent: byPriority(list(entry.rent, readWatchProvider)),
+      buy: byPriority(list(entry.buy, readWatchProvider)),
+    };
+  }
+  return out;
 }

@@ -141,5 +141,25 @@ export type PersonCredits = { cast: MediaItem[]; crew: MediaItem[] };
 
 export type Video = { type?: string; site?: string; key?: string };
 
+/** A service that carries a title, as TMDB's watch-providers data names it. */
+export type WatchProvider = {
+  provider_id: number;
+  provider_name?: string;
+  logo_path?: PicturePath;
+  display_priority?: number;
+};
+
+/** One region's offers: services to stream with a subscription, to rent and to buy, and the page that lists them. */
+export type RegionOffers = {
+  /** An http(s) address; absent when the answer's was anything else. */
+  link?: string;
+  flatrate: WatchProvider[];
+  rent: WatchProvider[];
+  buy: WatchProvider[];
+};
+
+/** Offers by region code (two capital letters). */
+export type WatchProviders = Record<string, RegionOffers>;
+
 /** The form record posted as feedback, every member exactly as typed. */
 export type FeedbackForm = { name: string; email: string; subject: string; message: string };

@@ -192,17 +192,20 @@ test('an id the catalogue does not have shows "Movie not found", and "Go back" r
   await page.getByRole('heading', { name: 'Tarnelo' }).waitFor();
   await expectScreenViews(phone, ['/movie/99999999', '/']);
 
-  // The backend's four 404 answers and the page's one logged failure are expected; nothing else.
+  // The backend's 404 answers, the page's one logged failure for its group and the offers' own are
+  // expected; nothing else.
+  const group = /Request failed with status 404: GET \S+\/api\/movie\/(get|credits|recommendations|videos)\/99999999/;
   const expected = [
-    ...['get', 'credits', 'recommendations', 'videos'].map(
+    ...['get', 'credits', 'recommendations', 'videos', 'providers'].map(
       (endpoint) => new RegExp(`^404 ${escapeRegExp(BASE_URL)}/api/movie/${endpoint}/99999999$`),
     ),
-    /Request failed with status 404: GET \S+\/api\/movie\/(get|credits|recommendations|videos)\/99999999/,
+    group,
+    /Request failed with status 404: GET \S+\/api\/movie\/providers\/99999999/,
   ];
   const unexpected = phone.errors.filter((error) => !expected.some((pattern) => pattern.test(error)));
   assert.deepEqual(unexpected, []);
   for (const pattern of expected) assert.ok(phone.errors.some((error) => pattern.test(error)), String(pattern));
   // One failure logged for the group, not one per request.
-  assert.equal(phone.errors.filter((error) => error.startsWith('ApiError: ')).length, 1);
+  assert.equal(phone.errors.filter((error) => error.startsWith('ApiError: ') && group.test(error)).length, 1);
   await page.context().close();
 });

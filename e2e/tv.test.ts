@@ -210,6 +210,8 @@ test('an id the catalogue does not have shows "TV Series not found", and "Go bac
     new RegExp(`status 404: GET \\S+/api/tv/(get|recommendations|videos)/99999999(\\s|$)`),
     ...notInCatalogue('/tv/season/99999999/1').slice(1),
     ...notInCatalogue('/tv/credits/99999999/1/1').slice(1),
+    // The offers stand alone, and their failure is logged on its own.
+    ...notInCatalogue('/tv/providers/99999999'),
   ];
   checkErrors(phone.errors, [...statuses, ...logged]);
   await page.context().close();

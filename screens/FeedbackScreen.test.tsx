@@ -253,3 +253,27 @@ describe('FeedbackScreen', () => {
     expect(values()).toEqual({ ...FILLED, subject: 'Other' });
   });
 });
+
+describe('about', () => {
+  test('below the form: the app version from its configuration, the TMDB logo and TMDB\u2019s notice', () => {
+    const { version } = require('../app.json').expo as { version: string };
+    renderWithProviders(<FeedbackScreen />);
+
+    const about = screen.getByTestId('about');
+    expect(screen.getByRole('header', { name: 'About' })).toBeOnTheScreen();
+    expect(screen.getByText(`Tarnelo version ${version}`)).toBeOnTheScreen();
+    expect(
+      screen.getByText('This product uses the TMDB API but is not endorsed or certified by TMDB.'),
+    ).toBeOnTheScreen();
+    const logo = screen.getByRole('image', { name: 'TMDB' });
+    expect(logo.props.source).toEqual([require('../assets/tmdb-logo.png')]);
+
+    // Nothing of the about block comes before the submit button.
+    const scroll = screen.getByTestId('feedback-scroll');
+    const order = scroll
+      .findAll((node) => node.props.testID === 'feedback-submit' || node.props.testID === 'about')
+      .map((node) => node.props.testID);
+    expect(order.filter((x, i) => order.indexOf(x) === i)).toEqual(['feedback-submit', 'about']);
+    expect(about).toBeOnTheScreen();
+  });
+});

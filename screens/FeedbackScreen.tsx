@@ -1,7 +1,9 @@
+import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import appConfig from '../app.json';
 import { failureMessage, sendFeedback } from '../catalogue/api';
 import type { FeedbackForm } from '../catalogue/types';
 import { FormField } from '../components/FormField';
@@ -12,6 +14,14 @@ import { showAlert } from '../platform/alert';
 const EMPTY_FORM: FeedbackForm = { name: '', email: '', subject: '', message: '' };
 
 const SENT_TEXT = 'Feedback sent! Thank you.';
+const TMDB_NOTICE = 'This product uses the TMDB API but is not endorsed or certified by TMDB.';
+const TMDB_LOGO = require('../assets/tmdb-logo.png');
+// The logo file is 440 x 56; it is shown smaller than the app's own marks, as TMDB asks.
+const TMDB_LOGO_WIDTH = 110;
+const TMDB_LOGO_HEIGHT = 14;
+
+/** The version the build was made from, as the app's configuration names it. */
+const APP_VERSION: string = appConfig.expo.version;
 const FAILED_TEXT = 'Something went wrong. Try again later.';
 
 /**
@@ -177,6 +187,23 @@ export function FeedbackScreen() {
         )}
         <Text style={styles.buttonText}>{sending ? 'Sending…' : 'Send Feedback'}</Text>
       </Pressable>
+
+      <View style={styles.about} testID="about">
+        <Text style={styles.aboutHeading} accessibilityRole="header">
+          About
+        </Text>
+        <Text style={styles.aboutText}>{`Tarnelo version ${APP_VERSION}`}</Text>
+        <Image
+          source={TMDB_LOGO}
+          contentFit="contain"
+          style={styles.tmdbLogo}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="TMDB"
+          testID="tmdb-logo"
+        />
+        <Text style={styles.aboutText}>{TMDB_NOTICE}</Text>
+      </View>
       <View style={styles.bottomSpace} />
     </ScrollView>
   );
@@ -208,5 +235,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: METRICS.pressedOpacity },
   buttonSending: { opacity: 0.5 },
   buttonText: { color: TRANSLUCENT.onPrimary, fontSize: 16, fontWeight: '700' },
+  about: { alignItems: 'center', gap: 8, marginTop: 32, paddingTop: 20, borderTopWidth: 1, borderTopColor: COLORS.border },
+  aboutHeading: { color: COLORS.text, fontSize: 16, fontWeight: '700' },
+  aboutText: { color: COLORS.textSecondary, fontSize: 13, lineHeight: 19, textAlign: 'center' },
+  tmdbLogo: { width: TMDB_LOGO_WIDTH, height: TMDB_LOGO_HEIGHT, marginVertical: 4 },
   bottomSpace: { height: 40 },
 });

@@ -3,11 +3,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router, useLocalSearchParams } from 'expo-router';
 import { Alert, Linking, Share } from 'react-native';
 
-import { getMovieCredits, getMovieDetails, getMovieRecommendations, getMovieVideos } from '../catalogue/api';
+import { getLocales } from 'expo-localization';
+
+import {
+  getMovieCredits,
+  getMovieDetails,
+  getMovieProviders,
+  getMovieRecommendations,
+  getMovieVideos,
+} from '../catalogue/api';
 import { ApiError } from '../catalogue/client';
 import { WEB_LINK_BASE } from '../catalogue/config';
-import { imgBackdrop, imgPosterLarge } from '../catalogue/images';
-import type { CreditEntry, Credits, MediaItem, MovieDetails, Video } from '../catalogue/types';
+import { imgBackdrop, imgPosterLarge, imgProfile } from '../catalogue/images';
+import type { CreditEntry, Credits, MediaItem, MovieDetails, Video, WatchProviders } from '../catalogue/types';
 import { COLORS, TRANSLUCENT } from '../components/theme';
 import { PLAYER_SERVERS } from '../player/servers';
 import { act, deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
@@ -25,12 +33,18 @@ jest.mock('../catalogue/api', () => ({
   getMovieCredits: jest.fn(),
   getMovieRecommendations: jest.fn(),
   getMovieVideos: jest.fn(),
+  getMovieProviders: jest.fn(),
 }));
+
+// The device's locale is a native module's answer.
+jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 const detailsMock = jest.mocked(getMovieDetails);
 const creditsMock = jest.mocked(getMovieCredits);
 const recommendationsMock = jest.mocked(getMovieRecommendations);
 const videosMock = jest.mocked(getMovieVideos);
+const providersMock = jest.mocked(getMovieProviders);
+const localesMock = jest.mocked(getLocales);
 const paramsMock = jest.mocked(useLocalSearchParams);
 
 // The jest stand-in for the web view records each mounted view's props.
@@ -127,6 +141,9 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   paramsMock.mockReturnValue({ id: '42' });
+  // Offers stay on their way unless a test answers them: the page never waits for them.
+  providersMock.mockReturnValue(new Promise(() => {}));
+  localesMock.mockReturnValue([{ regionCode: 'US' } as ReturnType<typeof getLocales>[number]]);
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
@@ -626,5 +643,170 @@ describe('player', () => {
     await renderMovie();
     fireEvent.press(screen.getByRole('button', { name: 'Watch Now' }));
     expect(playerAddress()).toBe('https://aurora.example/movie/42%2F..%2F..%2Fx%3Fy%23z?autoPlay=true&theme=9B59B6');
+  });
+});
+
+describe('where to watch', () => {
+  const service = (id: number, name: string, priority: number) => ({
+    provider_id: id,
+    provider_name: name,
+    logo_path: `/provider-${id}-logo.svg`,
+    display_priority: priority,
+  });
+  const OFFERS: WatchProviders = {
+    US: {
+      link: 'https://watch.example/movie/42?region=US',
+      flatrate: [service(1, 'Lanternbox', 1), service(2, 'Tidewell', 4)],
+      rent: [service(4, 'Kestrel Video', 2)],
+      buy: [service(5, 'Marigold Market', 3), service(6, 'Thimble Cinema', 5)],
+    },
+    GB: { link: 'https://watch.example/movie/42?region=GB', flatrate: [service(3, 'Ferncast', 1)], rent: [], buy: [] },
+    DE: { flatrate: [], rent: [], buy: [service(6, 'Thimble Cinema', 1)] },
+  };
+
+  /** Each row's label and the services it names, top to bottom. */
+  function offerRows(): [string, string[]][] {
+    return within(screen.getByTestId('where-to-watch'))
+      .queryAllByTestId(/^offers-/)
+      .map((row) => [
+        String(within(row).getByText(/^(Stream|Rent|Buy)$/).props.children),
+        within(row)
+          .queryAllByTestId('service')
+          .map((logo) => String(logo.props.accessibilityLabel)),
+      ]);
+  }
+
+  async function renderWithOffers(offers: WatchProviders | Promise<WatchProviders>) {
+    providersMock.mockReturnValue(Promise.resolve(offers));
+    await renderMovie();
+  }
+
+  test('shows Stream, Rent and Buy for the device region below the overview, and a tap opens the link', async () => {
+    await renderWithOffers(OFFERS);
+
+    expect(providersMock).toHaveBeenCalledWith('42');
+    expect(screen.getByRole('header', { name: 'Where to Watch' })).toBeOnTheScreen();
+    expect(offerRows()).toEqual([
+      ['Stream', ['Lanternbox', 'Tidewell']],
+      ['Rent', ['Kestrel Video']],
+      ['Buy', ['Marigold Market', 'Thimble Cinema']],
+    ]);
+    expect(screen.getByRole('button', { name: 'Region US' })).toBeOnTheScreen();
+    expect(screen.getByText('Availability data from JustWatch')).toBeOnTheScreen();
+    const logo = screen.getByRole('link', { name: 'Kestrel Video' });
+    expect(within(logo).getByTestId('service-logo', hidden)).toHaveProp('source', [{ uri: `${imgProfile}/provider-4-logo.svg` }]);
+
+    fireEvent.press(logo);
+    expect(openSpy).toHaveBeenCalledWith('https://watch.example/movie/42?region=US');
+
+    // The section sits under the overview, before the detail tiles.
+    const order = screen
+      .getByTestId('movie-scroll')
+      .findAll((node) => node.props.testID === 'where-to-watch' || node.props.testID === 'detail-item' || node.props.children === LANTERNS.overview)
+      .map((node) => (node.props.testID === 'detail-item' ? 'tile' : node.props.testID === 'where-to-watch' ? 'where' : 'overview'));
+    expect(order.filter((x, i) => order.indexOf(x) === i)).toEqual(['overview', 'where', 'tile']);
+  });
+
+  test.each<[string, WatchProviders, string]>([
+    ['holds nothing at all', {}, 'US'],
+    ['holds other regions only', { GB: OFFERS.GB }, 'US'],
+    ['lists the region with empty offers', { US: { flatrate: [], rent: [], buy: [] } }, 'US'],
+  ])('an answer that %s says the title is not available in the region', async (_, offers, region) => {
+    await renderWithOffers(offers);
+    expect(screen.getByText(`Not available to stream in ${region}`)).toBeOnTheScreen();
+    expect(offerRows()).toEqual([]);
+    expect(screen.getByText('Availability data from JustWatch')).toBeOnTheScreen();
+  });
+
+  test('with no regions at all there is nothing to choose from', async () => {
+    await renderWithOffers({});
+    expect(screen.queryByRole('button', { name: /^Region/ })).toBeNull();
+  });
+
+  test('a region without a link shows its logos as pictures that open nothing', async () => {
+    localesMock.mockReturnValue([{ regionCode: 'DE' } as ReturnType<typeof getLocales>[number]]);
+    await renderWithOffers(OFFERS);
+    expect(offerRows()).toEqual([['Buy', ['Thimble Cinema']]]);
+    expect(screen.queryByRole('link', { name: 'Thimble Cinema' })).toBeNull();
+    expect(screen.getByRole('image', { name: 'Thimble Cinema' })).toBeOnTheScreen();
+  });
+
+  test.each<[string, { regionCode: string | null }[], string]>([
+    ['the first locale with a region', [{ regionCode: null }, { regionCode: 'gb' }], 'GB'],
+    ['the fallback when no locale names one', [{ regionCode: null }], 'US'],
+    ['the fallback when the device has no locales', [], 'US'],
+  ])('the default region is %s', async (_, locales, region) => {
+    localesMock.mockReturnValue(locales as ReturnType<typeof getLocales>);
+    await renderWithOffers(OFFERS);
+    expect(screen.getByRole('button', { name: `Region ${region}` })).toBeOnTheScreen();
+  });
+
+  test('the offers fail on their own: the page shows without the section and the failure is logged', async () => {
+    const broken = new ApiError('status', 'Request failed with status 502', { url: '/movie/providers/42', status: 502 });
+    providersMock.mockRejectedValue(broken);
+    await renderMovie();
+
+    expect(screen.getByRole('header', { name: 'Lanterns Over Quillmoor' })).toBeOnTheScreen();
+    expect(screen.getByText(LANTERNS.overview!)).toBeOnTheScreen();
+    expect(screen.getByText('Brass Regatta')).toBeOnTheScreen();
+    expect(screen.queryByTestId('where-to-watch')).toBeNull();
+    expect(screen.queryByText('Availability data from JustWatch')).toBeNull();
+    expect(consoleError).toHaveBeenCalledWith(broken);
+  });
+
+  test('offers that arrive after the page show then; a page that failed never shows them', async () => {
+    const later = deferred<WatchProviders>();
+    providersMock.mockReturnValue(later.promise);
+    await renderMovie();
+    expect(screen.getByRole('header', { name: 'Lanterns Over Quillmoor' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('where-to-watch')).toBeNull();
+    await act(async () => later.resolve(OFFERS));
+    expect(offerRows()[0]).toEqual(['Stream', ['Lanternbox', 'Tidewell']]);
+
+    providersMock.mockResolvedValue(OFFERS);
+    detailsMock.mockRejectedValue(failure);
+    screen.unmount();
+    renderWithProviders(<MovieScreen />);
+    await settle();
+    expect(screen.getByText('Movie not found')).toBeOnTheScreen();
+    expect(screen.queryByTestId('where-to-watch')).toBeNull();
+  });
+
+  test('the region is chosen from those the answer holds, changes the offers and is kept for the next page', async () => {
+    await renderWithOffers(OFFERS);
+    fireEvent.press(screen.getByRole('button', { name: 'Region US' }));
+    const choices = within(screen.getByTestId('region-list')).getAllByRole('radio');
+    expect(choices.map((chip) => chip.props.accessibilityLabel)).toEqual(['DE', 'GB', 'US']);
+    expect(screen.getByRole('radio', { name: 'US' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'GB' }));
+    await settle();
+    expect(screen.queryByTestId('region-list')).toBeNull();
+    expect(offerRows()).toEqual([['Stream', ['Ferncast']]]);
+    expect(await AsyncStorage.getItem('watchRegion')).toBe('GB');
+    // The watch-later list is a key of its own and stays untouched.
+    expect(await AsyncStorage.getItem('watchLater')).toBeNull();
+
+    screen.unmount();
+    await renderWithOffers({ US: OFFERS.US });
+    expect(screen.getByRole('button', { name: 'Region GB' })).toBeOnTheScreen();
+    expect(screen.getByText('Not available to stream in GB')).toBeOnTheScreen();
+  });
+
+  test.each([['a lower-case code', 'gb'], ['JSON', '"GB"'], ['a long text', 'GBR']])(
+    'a stored region that is %s is ignored for the device region and left as it is',
+    async (_, text) => {
+      await AsyncStorage.setItem('watchRegion', text);
+      await renderWithOffers(OFFERS);
+      expect(screen.getByRole('button', { name: 'Region US' })).toBeOnTheScreen();
+      expect(await AsyncStorage.getItem('watchRegion')).toBe(text);
+    },
+  );
+
+  test('a store that cannot be read leaves the device region in use', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+    await renderWithOffers(OFFERS);
+    expect(screen.getByRole('button', { name: 'Region US' })).toBeOnTheScreen();
+    expect(offerRows()).toHaveLength(3);
   });
 });

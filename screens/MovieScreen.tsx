@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getMovieCredits, getMovieDetails, getMovieRecommendations, getMovieVideos } from '../catalogue/api';
+import { getMovieCredits, getMovieDetails, getMovieProviders, getMovieRecommendations, getMovieVideos } from '../catalogue/api';
 import { WEB_LINK_BASE } from '../catalogue/config';
 import { displayTitle, movieYear, ratingText, showsPositiveRating } from '../catalogue/display';
 import { imgBackdrop, imgPosterLarge, pictureUrl } from '../catalogue/images';
@@ -19,6 +19,8 @@ import { Glyph } from '../components/Glyph';
 import { TitleBackdrop } from '../components/TitleBackdrop';
 import { WatchActions } from '../components/WatchActions';
 import { MediaRow } from '../components/MediaRow';
+import { useWatchProviders } from '../components/useWatchProviders';
+import { WhereToWatch } from '../components/WhereToWatch';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
 import { PlayerPanel, usePlayerPanel } from '../player/PlayerPanel';
 import { showAlert } from '../platform/alert';
@@ -80,6 +82,8 @@ export function MovieScreen() {
   const [showAllCast, setShowAllCast] = useState(false);
   // The panel's state lives with the page, so the chosen server outlasts the switch to fullscreen.
   const player = usePlayerPanel();
+  // Not part of the joined group: the page shows without it, and without it when it fails.
+  const providers = useWatchProviders(id, getMovieProviders);
 
   // A new id shows the placeholder from its first render until its own answers land, and its
   // bookmark does not start from the previous movie's flag.
@@ -266,6 +270,8 @@ export function MovieScreen() {
             <Text style={styles.overview}>{overview}</Text>
           </View>
         ) : null}
+
+        {providers !== null ? <WhereToWatch providers={providers} /> : null}
 
         {tiles.length > 0 ? (
           <View style={styles.section}>

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router, useLocalSearchParams } from 'expo-router';
 import { Alert, Linking, Share } from 'react-native';
 
-import { getEpisodeCredits, getSeason, getTvDetails, getTvRecommendations, getTvVideos } from '../catalogue/api';
+import { getEpisodeCredits, getSeason, getTvDetails, getTvProviders, getTvRecommendations, getTvVideos } from '../catalogue/api';
 import { ApiError } from '../catalogue/client';
 import { WEB_LINK_BASE } from '../catalogue/config';
 import { imgBackdrop, imgPosterLarge, imgPosterSmall } from '../catalogue/images';
@@ -24,13 +24,17 @@ jest.mock('../catalogue/api', () => ({
   getTvVideos: jest.fn(),
   getSeason: jest.fn(),
   getEpisodeCredits: jest.fn(),
+  getTvProviders: jest.fn(),
 }));
+
+jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ regionCode: 'GB' }]) }));
 
 const detailsMock = jest.mocked(getTvDetails);
 const recommendationsMock = jest.mocked(getTvRecommendations);
 const videosMock = jest.mocked(getTvVideos);
 const seasonMock = jest.mocked(getSeason);
 const creditsMock = jest.mocked(getEpisodeCredits);
+const providersMock = jest.mocked(getTvProviders);
 const paramsMock = jest.mocked(useLocalSearchParams);
 
 beforeAll(() => Ionicons.loadFont());
@@ -43,6 +47,8 @@ beforeEach(async () => {
   // The store's stand-in keeps its own implementations, so only this test's mocks are reset.
   jest.clearAllMocks();
   for (const mock of [detailsMock, recommendationsMock, videosMock, seasonMock, creditsMock]) mock.mockReset();
+  // Offers stay on their way unless a test answers them: the page never waits for them.
+  providersMock.mockReset().mockReturnValue(new Promise(() => {}));
   await AsyncStorage.clear();
   paramsMock.mockReturnValue({ id: '1001' });
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -716,5 +722,36 @@ describe('the page life', () => {
     await act(async () => first.resolve(SWITCHBOARD));
     expect(screen.getByRole('header', { name: 'Harbour Lights' })).toBeOnTheScreen();
     expect(seasonMock).toHaveBeenLastCalledWith('1002', 1);
+  });
+});
+
+describe('where to watch', () => {
+  const OFFERS = {
+    GB: {
+      link: 'https://watch.example/tv/1001?region=GB',
+      flatrate: [{ provider_id: 3, provider_name: 'Ferncast', logo_path: '/provider-3-logo.svg', display_priority: 1 }],
+      rent: [],
+      buy: [{ provider_id: 6, provider_name: 'Thimble Cinema', logo_path: '/provider-6-logo.svg', display_priority: 2 }],
+    },
+  };
+
+  test('shows the device region\u2019s offers under the episode overview, asked for with the id', async () => {
+    providersMock.mockResolvedValue(OFFERS);
+    await renderSeries();
+    expect(providersMock).toHaveBeenCalledWith('1001');
+    const section = screen.getByTestId('where-to-watch');
+    expect(within(section).getByRole('button', { name: 'Region GB' })).toBeOnTheScreen();
+    expect(within(section).getAllByTestId(/^offers-/).map((row) => row.props.testID)).toEqual(['offers-flatrate', 'offers-buy']);
+    fireEvent.press(within(section).getByRole('link', { name: 'Ferncast' }));
+    expect(openSpy).toHaveBeenCalledWith('https://watch.example/tv/1001?region=GB');
+  });
+
+  test('a failed answer leaves the section out, and the rest of the page shows', async () => {
+    providersMock.mockRejectedValue(failure('/tv/providers/1001'));
+    await renderSeries();
+    expect(screen.getByRole('header', { name: 'The Switchboard at Ardent Bay' })).toBeOnTheScreen();
+    expect(castNames('cast-row')).toEqual(['Ada Quillmoor, Operator', 'Bram Ellery, Harbourmaster']);
+    expect(screen.queryByTestId('where-to-watch')).toBeNull();
+    expect(consoleError).toHaveBeenCalledWith(failure('/tv/providers/1001'));
   });
 });

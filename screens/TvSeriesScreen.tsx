@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getEpisodeCredits, getSeason, getTvDetails, getTvRecommendations, getTvVideos } from '../catalogue/api';
+import { getEpisodeCredits, getSeason, getTvDetails, getTvProviders, getTvRecommendations, getTvVideos } from '../catalogue/api';
 import { WEB_LINK_BASE } from '../catalogue/config';
 import { displayTitle, ratingText, seriesYear, showsPositiveRating } from '../catalogue/display';
 import { imgBackdrop, imgPosterLarge, pictureUrl } from '../catalogue/images';
@@ -20,6 +20,8 @@ import { PeopleRow } from '../components/PeopleRow';
 import { Picture } from '../components/Picture';
 import { RowHeading } from '../components/RowHeading';
 import { SeasonChips } from '../components/SeasonChips';
+import { useWatchProviders } from '../components/useWatchProviders';
+import { WhereToWatch } from '../components/WhereToWatch';
 import { COLORS, METRICS } from '../components/theme';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/openUrl';
@@ -82,6 +84,8 @@ export function TvSeriesScreen() {
   const [selectedEpisode, setSelectedEpisode] = useState(1);
   const [showAllCast, setShowAllCast] = useState(false);
   const player = usePlayerPanel();
+  // Not part of the joined group: the page shows without it, and without it when it fails.
+  const providers = useWatchProviders(id, getTvProviders);
 
   // A new id shows the placeholder from its first render until its own answers land.
   const [shownId, setShownId] = useState(id);
@@ -322,6 +326,8 @@ export function TvSeriesScreen() {
           </View>
         ) : null}
 
+        {providers !== null ? <WhereToWatch providers={providers} style={styles.whereToWatch} /> : null}
+
         <PeopleRow
           title="Cast"
           people={visibleCast}
@@ -376,6 +382,7 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: METRICS.sideInset, marginBottom: 20 },
   section: { marginBottom: 24 },
   episodeList: { paddingHorizontal: METRICS.sideInset, gap: EPISODE_GAP },
+  whereToWatch: { paddingHorizontal: METRICS.sideInset },
   overview: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 21, paddingHorizontal: METRICS.sideInset },
   castToggle: { alignSelf: 'center', marginTop: 12 },
   endSpace: { height: 40 },

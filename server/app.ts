@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 
 import { addAppLinkRoutes, type AppLinkSettings } from './appLinks';
 import type { CatalogueSource } from './catalogue';
+import { forwardedClient } from './clientAddress';
 import { DemoSource } from './demo/source';
 import { HttpError } from './errors';
 import { feedbackHandler } from './feedback';
@@ -34,10 +35,13 @@ export interface AppOptions {
   webRoot?: string;
   tmdb?: TmdbOptions;
   feedbackRateLimit?: RateLimitSettings;
-  /** Take the client's address from X-Forwarded-For, for a deployment behind a reverse proxy. */
-  trustProxy?: boolean;
   /** The phone apps that may open this site's links; each platform's file is 404 without its settings. */
   appLinks?: AppLinkSettings;
+  /**
+   * How many reverse proxies stand in front (true means one): the client's address is then the
+   * X-Forwarded-For entry that the outermost of them appended.
+   */
+  trustProxy?: boolean | number;
   /** Compress the whole web export in the background at start. */
   warmWebExport?: boolean;
   now?: () => number;
@@ -74,29 +78,57 @@ const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
-// Headers are set before the handler runs: Hono rebuilds the whole response for each header set afterwards.
-function securityHeaders(c: Context): void {
-  c.header('X-Content-Type-Options', 'nosniff');
-  c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-  // The rest only mean something for documents, and the API never answers one.
-  if (c.req.path.startsWith('/api/')) return;
-  c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-  c.header('X-Frame-Options', 'DENY');
-  c.header('Cross-Origin-Opener-Policy', 'same-origin');
-  c.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
+const API_SECURITY_HEADERS: readonly [string, string][] = [
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+];
+// The rest only mean something for documents, and the API never answers one.
+const DOCUMENT_SECURITY_HEADERS: readonly [string, string][] = [
+  ...API_SECURITY_HEADERS,
+  ['Content-Security-Policy', CONTENT_SECURITY_POLICY],
+  ['X-Frame-Options', 'DENY'],
+  ['Cross-Origin-Opener-Policy', 'same-origin'],
+  ['Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()'],
+];
+
+function securityHeaderPairs(path: string): readonly [string, string][] {
+  return path.startsWith('/api/') ? API_SECURITY_HEADERS : DOCUMENT_SECURITY_HEADERS;
 }
 
-function clientAddress(trustProxy: boolean) {
+// Headers are set before the handler runs: Hono rebuilds the whole response for each header set afterwards.
+function securityHeaders(c: Context): void {
+  for (const [name, value] of securityHeaderPairs(c.req.path)) c.header(name, value);
+}
+
+/**
+ * The headers of an error answered below the app, for a request the app never saw (one the HTTP
+ * layer could not read): the same JSON form and security headers as the app's own errors.
+ */
+export function lowLevelErrorHeaders(): Record<string, string> {
+  return {
+    ...Object.fromEntries(securityHeaderPairs('/')),
+    'Content-Type': 'application/json',
+    'Cache-Control': 'no-store',
+  };
+}
+
+/** A failure that only says the client left before its request was read to the end. */
+function clientWentAway(c: Context, error: unknown): boolean {
+  if (c.req.raw.signal?.aborted) return true;
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return (error instanceof Error && error.message === 'aborted') || code === 'ECONNRESET' || code === 'ECONNABORTED';
+}
+
+function clientAddress(trustProxy: boolean | number) {
+  const proxies = trustProxy === true ? 1 : trustProxy === false ? 0 : trustProxy;
   return (c: Context): string => {
-    if (trustProxy) {
-      const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
-      if (forwarded) return forwarded;
-    }
+    let connection: string | undefined;
     try {
-      return getConnInfo(c).remote.address ?? 'unknown';
+      connection = getConnInfo(c).remote.address;
     } catch {
-      return 'unknown'; // not behind the Node server, e.g. app.request() in a script
+      // not behind the Node server, e.g. app.request() in a script
     }
+    return forwardedClient(c.req.header('x-forwarded-for'), proxies, connection);
   };
 }
 
@@ -127,6 +159,11 @@ export function createApp(options: AppOptions): TarneloApp {
       for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
       return c.json({ message: error.message }, error.status);
     }
+    if (clientWentAway(c, error)) {
+      // Nothing to answer and nothing wrong here: one short line, so a client cannot flood the log with traces.
+      log(`Client closed the connection during ${c.req.method} ${c.req.path.slice(0, 200)}`);
+      return c.json({ message: 'The request was cut off before it was complete.' }, 400);
+    }
     log(`Unexpected failure on ${c.req.method} ${c.req.path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     return c.json({ message: 'Something went wrong on our side. Please try again later.' }, 500);
   });
@@ -153,14 +190,15 @@ export function createApp(options: AppOptions): TarneloApp {
   );
 
   // The demo catalogue never changes, so an answer once serialised (and encoded) can be sent again as it is.
-  const bodies = demo ? new TtlCache<Uint8Array<ArrayBuffer>>(2000, Number.MAX_SAFE_INTEGER) : undefined;
-  const results = async (c: Context, load: () => Promise<unknown>) => {
+  // It is keyed on the checked parameters, never the raw address: junk in the query cannot crowd it out.
+  const bodies = demo ? new TtlCache<Uint8Array<ArrayBuffer>>(2000, Number.MAX_SAFE_INTEGER, now, { maxBytes: 32 * 1024 * 1024 }) : undefined;
+  const results = async (c: Context, key: (string | number | undefined)[], load: () => Promise<unknown>) => {
     if (!bodies) return c.json({ results: await load() });
-    const key = c.req.url.slice(c.req.url.indexOf('/', c.req.url.indexOf('//') + 2));
-    let body = bodies.get(key);
+    const cacheKey = key.join('\u0000');
+    let body = bodies.get(cacheKey);
     if (body === undefined) {
       body = new TextEncoder().encode(JSON.stringify({ results: await load() }));
-      bodies.set(key, body);
+      bodies.set(cacheKey, body, body.byteLength);
     }
     return c.body(body, 200, { 'Content-Type': 'application/json' });
   };
@@ -170,36 +208,63 @@ export function createApp(options: AppOptions): TarneloApp {
     ['movies', 'movie'],
     ['tv', 'tv'],
   ] as const) {
-    api.get(`/trending/${path}`, (c) =>
-      results(c, () => source.trending(kind, parseTimeWindow(c.req.query('time_window')), parsePage(c.req.query('page')))),
-    );
-    api.get(`/discover/${path}`, (c) =>
-      results(c, () =>
-        source.discover(kind, {
-          page: parsePage(c.req.query('page')),
-          sortBy: parseSortBy(c.req.query('sort_by')),
-          withGenres: parseGenres(c.req.query('with_genres')),
-        }),
-      ),
-    );
+    api.get(`/trending/${path}`, (c) => {
+      const window = parseTimeWindow(c.req.query('time_window'));
+      const page = parsePage(c.req.query('page'));
+      return results(c, ['trending', kind, window, page], () => source.trending(kind, window, page));
+    });
+    api.get(`/discover/${path}`, (c) => {
+      const query = {
+        page: parsePage(c.req.query('page')),
+        sortBy: parseSortBy(c.req.query('sort_by')),
+        withGenres: parseGenres(c.req.query('with_genres')),
+      };
+      return results(c, ['discover', kind, query.page, query.sortBy, query.withGenres?.join(',')], () => source.discover(kind, query));
+    });
   }
   for (const kind of ['movie', 'tv'] as const satisfies readonly MediaKind[]) {
-    api.get(`/${kind}/latest`, (c) => results(c, () => source.latest(kind)));
-    api.get(`/${kind}/get/:id`, (c) => results(c, () => source.details(kind, id(c))));
-    api.get(`/${kind}/recommendations/:id`, (c) => results(c, () => source.recommendations(kind, id(c))));
-    api.get(`/${kind}/videos/:id`, (c) => results(c, () => source.videos(kind, id(c))));
+    api.get(`/${kind}/latest`, (c) => results(c, ['latest', kind], () => source.latest(kind)));
+    for (const [name, load] of [
+      ['get', (n: number) => source.details(kind, n)],
+      ['recommendations', (n: number) => source.recommendations(kind, n)],
+      ['videos', (n: number) => source.videos(kind, n)],
+      ['providers', (n: number) => source.watchProviders(kind, n)],
+    ] as const) {
+      api.get(`/${kind}/${name}/:id`, (c) => {
+        const n = id(c);
+        return results(c, [name, kind, n], () => load(n));
+      });
+    }
   }
-  api.get('/discover/genres', (c) => results(c, () => source.genres()));
-  api.get('/search', (c) => results(c, () => source.search(parseQuery(c.req.query('query')), parsePage(c.req.query('page')))));
-  api.get('/movie/credits/:id', (c) => results(c, () => source.movieCredits(id(c))));
-  api.get('/tv/season/:id/:season', (c) => results(c, () => source.season(id(c), parseSeasonNumber(c.req.param('season')))));
-  api.get('/tv/credits/:id/:season/:episode', (c) =>
-    results(c, () =>
-      source.episodeCredits(id(c), parseSeasonNumber(c.req.param('season')), parseEpisodeNumber(c.req.param('episode'))),
-    ),
-  );
-  api.get('/people/get/:id', (c) => results(c, () => source.person(id(c))));
-  api.get('/people/credits/:id', (c) => results(c, () => source.personCredits(id(c))));
+  api.get('/discover/genres', (c) => results(c, ['genres'], () => source.genres()));
+  api.get('/search', (c) => {
+    const query = parseQuery(c.req.query('query'));
+    const page = parsePage(c.req.query('page'));
+    return results(c, ['search', query, page], () => source.search(query, page));
+  });
+  api.get('/movie/credits/:id', (c) => {
+    const n = id(c);
+    return results(c, ['credits', n], () => source.movieCredits(n));
+  });
+  api.get('/tv/season/:id/:season', (c) => {
+    const n = id(c);
+    const season = parseSeasonNumber(c.req.param('season'));
+    return results(c, ['season', n, season], () => source.season(n, season));
+  });
+  api.get('/tv/credits/:id/:season/:episode', (c) => {
+    const n = id(c);
+    const season = parseSeasonNumber(c.req.param('season'));
+    const episode = parseEpisodeNumber(c.req.param('episode'));
+    return results(c, ['episode-credits', n, season, episode], () => source.episodeCredits(n, season, episode));
+  });
+  api.get('/people/get/:id', (c) => {
+    const n = id(c);
+    return results(c, ['person', n], () => source.person(n));
+  });
+  api.get('/people/credits/:id', (c) => {
+    const n = id(c);
+    return results(c, ['person-credits', n], () => source.personCredits(n));
+  });
   api.post('/feedback', feedbackHandler({ store, limiter, clientOf: clientAddress(options.trustProxy ?? false), now }));
   api.all('*', (c) => c.json({ message: `No such endpoint: ${c.req.method} ${c.req.path.slice(0, 200)}` }, 404));
   app.route('/api', api);

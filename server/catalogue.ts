@@ -22,6 +22,8 @@ export interface CatalogueSource {
   movieCredits(id: number): Promise<unknown>;
   recommendations(kind: MediaKind, id: number): Promise<unknown>;
   videos(kind: MediaKind, id: number): Promise<unknown>;
+  /** Offers by region: `{ "<REGION>": { link, flatrate, rent, buy } }`. */
+  watchProviders(kind: MediaKind, id: number): Promise<unknown>;
   season(id: number, seasonNumber: number): Promise<unknown>;
   episodeCredits(id: number, seasonNumber: number, episodeNumber: number): Promise<unknown>;
   person(id: number): Promise<unknown>;

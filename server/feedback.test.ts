@@ -195,11 +195,11 @@ describe('rate limit', () => {
     assert.equal((await post(url, GOOD)).status, 201);
   });
 
-  it('counts per client: behind a trusted proxy by X-Forwarded-For, otherwise by the connection', async () => {
+  it('counts per client: behind a trusted proxy by the address it appended, otherwise by the connection', async () => {
     const proxied = await start({ feedbackRateLimit: { max: 1, windowMs: 60_000 }, trustProxy: true });
     assert.equal((await post(proxied.url, GOOD, { 'x-forwarded-for': '203.0.113.5' })).status, 201);
-    assert.equal((await post(proxied.url, GOOD, { 'x-forwarded-for': '203.0.113.5, 10.0.0.1' })).status, 429);
-    assert.equal((await post(proxied.url, GOOD, { 'x-forwarded-for': '198.51.100.7' })).status, 201);
+    assert.equal((await post(proxied.url, GOOD, { 'x-forwarded-for': '10.9.9.9, 203.0.113.5' })).status, 429, 'what the client wrote is not believed');
+    assert.equal((await post(proxied.url, GOOD, { 'x-forwarded-for': '203.0.113.5, 198.51.100.7' })).status, 201);
 
     const direct = await start({ feedbackRateLimit: { max: 1, windowMs: 60_000 } });
     assert.equal((await post(direct.url, GOOD, { 'x-forwarded-for': '203.0.113.5' })).status, 201);

@@ -1,8 +1,10 @@
-import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { createApp } from './app';
 import { appLinkSettings } from './appLinks';
+import { parseTrustProxy } from './clientAddress';
+import { createHttpServer } from './httpServer';
 import { DEFAULT_TMDB_API_BASE } from './tmdbSource';
 
 function fail(message: string): never {
@@ -24,8 +26,10 @@ function main(): void {
   const token = env.TMDB_READ_TOKEN?.trim();
   const apiBase = env.TMDB_API_BASE || DEFAULT_TMDB_API_BASE;
   if (!/^https?:\/\//.test(apiBase)) fail('TMDB_API_BASE must be an http or https address.');
+  let trustProxy = 0;
   let appLinks;
   try {
+    trustProxy = parseTrustProxy(env.TRUST_PROXY);
     appLinks = appLinkSettings(env);
   } catch (error) {
     fail((error as Error).message);
@@ -36,12 +40,14 @@ function main(): void {
     tmdb: token ? { token, baseUrl: apiBase } : undefined,
     feedbackDb: resolve(env.FEEDBACK_DB || 'data/feedback.sqlite'),
     webRoot: resolve(env.WEB_ROOT || 'dist'),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy,
     appLinks,
     warmWebExport: true,
   });
 
-  const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  const server = createHttpServer(app.fetch, { hostname: host });
+  server.listen(port, host, () => {
+    const info = server.address() as AddressInfo;
     console.log(`Tarnelo is running at http://localhost:${info.port} (${app.sourceLabel})`);
   });
   server.on('error', (error: NodeJS.ErrnoException) => {

@@ -85,6 +85,7 @@ describe('demo pictures', () => {
       `/tv/season/${DEMO_IDS.seriesWithGappedSeasons}/2`,
       `/tv/credits/${DEMO_IDS.series}/1/1`,
       '/search?query=quillmoor',
+      `/movie/providers/${DEMO_IDS.movie}`,
     ]) {
       collect((await json(demo.app.request(`/api${path}`))).body);
     }

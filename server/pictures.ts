@@ -14,10 +14,10 @@ export function isPictureFileName(file: string): boolean {
   return FILE_NAME.test(file);
 }
 
-export type PictureKind = 'poster' | 'backdrop' | 'profile' | 'still';
+export type PictureKind = 'poster' | 'backdrop' | 'profile' | 'still' | 'logo';
 
 export interface PictureSpec {
-  subject: 'movie' | 'tv' | 'person';
+  subject: 'movie' | 'tv' | 'person' | 'provider';
   id: number;
   kind: PictureKind;
   season?: number;
@@ -34,12 +34,31 @@ export function parseDemoPicture(file: string): PictureSpec | undefined {
   if (m) return { subject: 'tv', id: Number(m[1]), kind: 'still', season: Number(m[2]), episode: Number(m[3]) };
   m = /^person-(\d{1,9})-profile\.svg$/.exec(file);
   if (m) return { subject: 'person', id: Number(m[1]), kind: 'profile' };
+  m = /^provider-(\d{1,9})-logo\.svg$/.exec(file);
+  if (m) return { subject: 'provider', id: Number(m[1]), kind: 'logo' };
   return undefined;
 }
 
 const TALL = { w: 200, h: 300 };
 const WIDE = { w: 320, h: 180 };
-const ORIGINAL_WIDTH: Record<PictureKind, number> = { poster: 1000, profile: 800, backdrop: 1920, still: 1280 };
+const SQUARE = { w: 100, h: 100 };
+const ORIGINAL_WIDTH: Record<PictureKind, number> = { poster: 1000, profile: 800, backdrop: 1920, still: 1280, logo: 500 };
+
+// One emblem per service, drawn in a 100 x 100 tile above its initial.
+const EMBLEMS = [
+  // a lantern
+  (fg: string) => `<rect x="38" y="18" width="24" height="6" rx="2" fill="${fg}"/><path d="M34 26 H66 L62 58 H38 Z" fill="${fg}" fill-opacity="0.9"/><circle cx="50" cy="42" r="7" fill="#fff" fill-opacity="0.85"/>`,
+  // a wave
+  (fg: string) => `<path d="M14 44 Q 26 28 38 44 T 62 44 T 86 44" stroke="${fg}" stroke-width="8" fill="none" stroke-linecap="round"/><path d="M14 58 Q 26 42 38 58 T 62 58 T 86 58" stroke="${fg}" stroke-width="5" fill="none" stroke-linecap="round" stroke-opacity="0.6"/>`,
+  // a leaf
+  (fg: string) => `<path d="M50 14 C 76 26 76 54 50 66 C 24 54 24 26 50 14 Z" fill="${fg}"/><path d="M50 22 V 62" stroke="#fff" stroke-opacity="0.7" stroke-width="3"/>`,
+  // a play mark in a ring
+  (fg: string) => `<circle cx="50" cy="40" r="24" stroke="${fg}" stroke-width="6" fill="none"/><path d="M44 29 L62 40 L44 51 Z" fill="${fg}"/>`,
+  // a flower
+  (fg: string) => [0, 72, 144, 216, 288].map((a) => `<ellipse cx="50" cy="28" rx="8" ry="14" fill="${fg}" transform="rotate(${a} 50 42)"/>`).join('') + '<circle cx="50" cy="42" r="7" fill="#fff" fill-opacity="0.85"/>',
+  // a ticket
+  (fg: string) => `<path d="M18 26 H82 V36 A6 6 0 0 0 82 48 V58 H18 V48 A6 6 0 0 0 18 36 Z" fill="${fg}"/><path d="M40 28 V56" stroke="#fff" stroke-opacity="0.7" stroke-width="3" stroke-dasharray="4 4"/>`,
+];
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
@@ -61,7 +80,7 @@ function wrap(text: string, width: number, maxLines: number): string[] {
 
 /** A made-up picture for a demo record, drawn at the width the size asks for. */
 export function renderPicture(spec: PictureSpec, label: string, size: PictureSize): string {
-  const frame = spec.kind === 'poster' || spec.kind === 'profile' ? TALL : WIDE;
+  const frame = spec.kind === 'logo' ? SQUARE : spec.kind === 'poster' || spec.kind === 'profile' ? TALL : WIDE;
   const width = size === 'original' ? ORIGINAL_WIDTH[spec.kind] : Number(size.slice(1));
   const height = Math.round((width * frame.h) / frame.w);
   const seed = seedOf(spec.subject, spec.id, spec.season ?? '', spec.episode ?? '');
@@ -76,6 +95,19 @@ export function renderPicture(spec: PictureSpec, label: string, size: PictureSiz
     `<rect width="${w}" height="${h}" fill="url(#g)"/>`,
   ];
   const sunX = 40 + ((seed >> 4) % (w - 80));
+  if (spec.kind === 'logo') {
+    // A service's tile: its emblem and its name, on rounded corners like an app icon.
+    parts.length = 1;
+    const short = label.split(/\s+/)[0] ?? '';
+    const fontSize = short.length > 8 ? 13 : 15;
+    parts.push(
+      `<rect width="${w}" height="${h}" rx="20" fill="hsl(${hue},55%,22%)"/>`,
+      EMBLEMS[(spec.id - 1 + EMBLEMS.length) % EMBLEMS.length](`hsl(${hue2},85%,70%)`),
+      `<text x="50" y="88" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="${fontSize}" font-weight="700" fill="#fff">${escapeXml(short)}</text>`,
+      '</svg>',
+    );
+    return parts.join('');
+  }
   if (spec.kind === 'profile') {
     const initials = label
       .split(/\s+/)

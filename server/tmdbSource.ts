@@ -11,12 +11,47 @@ export interface TmdbOptions {
   timeoutMs?: number;
   cacheTtlMs?: number;
   cacheMaxEntries?: number;
+  /** The cache holds answers of at most this many bytes in all. */
+  cacheMaxBytes?: number;
+  /** A bigger upstream answer is refused with 502. */
+  maxAnswerBytes?: number;
   fetch?: typeof fetch;
   now?: () => number;
   log?: (line: string) => void;
 }
 
 type Params = Record<string, string | number | undefined>;
+
+/** TMDB's largest answers are a few hundred KiB; anything near this is not a catalogue answer. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+const CACHE_MAX_BYTES = 64 * 1024 * 1024;
+
+class AnswerTooLarge extends Error {}
+
+/** The body as text, refusing it as soon as it is known to pass `limit` bytes. */
+async function readLimited(response: Response, limit: number): Promise<{ text: string; bytes: number }> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new AnswerTooLarge();
+  }
+  if (!response.body) return { text: '', bytes: 0 };
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return { text: text + decoder.decode(), bytes };
+}
 
 // TMDB's series discovery sorts by first air date; the app sends the movie names for both.
 const TV_SORT: Record<SortOrder, string> = {
@@ -35,6 +70,7 @@ export class TmdbSource implements CatalogueSource {
   private readonly base: string;
   private readonly token: string;
   private readonly timeoutMs: number;
+  private readonly maxAnswerBytes: number;
   private readonly fetchImpl: typeof fetch;
   private readonly cache: TtlCache<unknown>;
   private readonly inFlight = new Map<string, Promise<unknown>>();
@@ -46,7 +82,10 @@ export class TmdbSource implements CatalogueSource {
     this.base = (options.baseUrl ?? DEFAULT_TMDB_API_BASE).replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? 15_000;
     this.fetchImpl = options.fetch ?? fetch;
-    this.cache = new TtlCache(options.cacheMaxEntries ?? 2000, options.cacheTtlMs ?? 10 * 60_000, options.now);
+    this.maxAnswerBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES;
+    this.cache = new TtlCache(options.cacheMaxEntries ?? 2000, options.cacheTtlMs ?? 10 * 60_000, options.now, {
+      maxBytes: options.cacheMaxBytes ?? CACHE_MAX_BYTES,
+    });
     this.log = options.log ?? ((line) => console.error(line));
   }
 
@@ -94,6 +133,13 @@ export class TmdbSource implements CatalogueSource {
     return this.get(`/${kind}/${id}/videos`);
   }
 
+  /** TMDB wraps the regions in its own `results`; the envelope carries the regions themselves. */
+  async watchProviders(kind: MediaKind, id: number) {
+    const answer = await this.get(`/${kind}/${id}/watch/providers`);
+    const regions = answer && typeof answer === 'object' && 'results' in answer ? answer.results : undefined;
+    return regions && typeof regions === 'object' && !Array.isArray(regions) ? regions : {};
+  }
+
   season(id: number, seasonNumber: number) {
     return this.get(`/tv/${id}/season/${seasonNumber}`);
   }
@@ -134,23 +180,37 @@ export class TmdbSource implements CatalogueSource {
         response = await this.fetchImpl(`${this.base}${key}`, {
           headers: { accept: 'application/json', authorization: `Bearer ${this.token}` },
           signal: controller.signal,
+          // A redirect could lead anywhere, with the token's answer taken from there: refused below.
+          redirect: 'manual',
         });
       } catch (error) {
         throw this.networkFailure(key, error, controller.signal.aborted);
+      }
+      if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+        await response.body?.cancel().catch(() => undefined);
+        this.log(`TMDB ${key}: redirected (status ${response.status}), not followed`);
+        throw new HttpError(502, 'The catalogue service sent an answer that could not be used.');
       }
       if (!response.ok) {
         await response.body?.cancel().catch(() => undefined);
         throw this.statusFailure(key, response);
       }
       let body: unknown;
+      let bytes: number;
       try {
-        body = JSON.parse(await response.text());
+        const answer = await readLimited(response, this.maxAnswerBytes);
+        bytes = answer.bytes;
+        body = JSON.parse(answer.text);
       } catch (error) {
+        if (error instanceof AnswerTooLarge) {
+          this.log(`TMDB ${key}: the answer is over ${this.maxAnswerBytes} bytes`);
+          throw new HttpError(502, 'The catalogue service sent an answer that is too large.');
+        }
         if (controller.signal.aborted) throw this.networkFailure(key, error, true);
         this.log(`TMDB ${key}: the answer is not JSON`);
         throw new HttpError(502, 'The catalogue service sent an answer that could not be read.');
       }
-      this.cache.set(key, body);
+      this.cache.set(key, body, bytes);
       return body;
     } finally {
       clearTimeout(timer);

@@ -13,6 +13,7 @@ import {
   type Person,
   type Series,
 } from './generate';
+import { providerName, watchProviders } from './providers';
 import { hexId, random, seedOf } from './random';
 
 const PAGE_SIZE = 20;
@@ -82,9 +83,10 @@ export class DemoSource implements CatalogueSource {
   }
 
   /** What a demo picture shows, by the file name it was given; undefined when no such record exists. */
-  pictureLabel(kind: 'movie' | 'tv' | 'person', id: number): string | undefined {
+  pictureLabel(kind: 'movie' | 'tv' | 'person' | 'provider', id: number): string | undefined {
     if (kind === 'movie') return this.data.movies.get(id)?.title;
     if (kind === 'tv') return this.data.series.get(id)?.title;
+    if (kind === 'provider') return providerName(id);
     return this.data.people.get(id)?.name;
   }
 
@@ -143,6 +145,14 @@ export class DemoSource implements CatalogueSource {
   async videos(kind: MediaKind, id: number): Promise<unknown> {
     const title = kind === 'movie' ? this.movie(id) : this.series(id);
     return { id, results: title.videos };
+  }
+
+  async watchProviders(kind: MediaKind, id: number): Promise<unknown> {
+    return this.cached(`providers:${kind}:${id}`, () => {
+      if (kind === 'movie') this.movie(id);
+      else this.series(id);
+      return watchProviders(kind, id);
+    });
   }
 
   async season(id: number, seasonNumber: number): Promise<unknown> {
