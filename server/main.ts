@@ -2,6 +2,9 @@ import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
 
 import { createApp } from './app';
+import { unref } from './timers';
+import { openFeedbackStore, StoreOpenError, type FeedbackStore } from './feedbackStore';
+import { openPostgresStore } from './postgresStore';
 import { DEFAULT_TMDB_API_BASE } from './tmdbSource';
 
 function fail(message: string): never {
@@ -16,7 +19,28 @@ function portFrom(raw: string | undefined): number {
   return port;
 }
 
-function main(): void {
+/** How long a stopping instance lets its in-flight requests finish. */
+const DRAIN_MS = 10_000;
+
+function poolSizeFrom(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 10;
+  const size = Number(raw);
+  if (!/^\d+$/.test(raw) || size < 1 || size > 1000) fail(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${raw}".`);
+  return size;
+}
+
+async function openStore(env: NodeJS.ProcessEnv): Promise<FeedbackStore> {
+  const url = env.DATABASE_URL?.trim();
+  try {
+    if (url) return await openPostgresStore(url, { poolSize: poolSizeFrom(env.DATABASE_POOL_SIZE) });
+    return openFeedbackStore(resolve(env.FEEDBACK_DB || 'data/feedback.sqlite'));
+  } catch (error) {
+    if (error instanceof StoreOpenError) fail(error.message);
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
   const env = process.env;
   const port = portFrom(env.PORT);
   const host = env.HOST || '0.0.0.0';
@@ -27,7 +51,7 @@ function main(): void {
   const app = createApp({
     source: token ? 'tmdb' : 'demo',
     tmdb: token ? { token, baseUrl: apiBase } : undefined,
-    feedbackDb: resolve(env.FEEDBACK_DB || 'data/feedback.sqlite'),
+    feedbackStore: await openStore(env),
     webRoot: resolve(env.WEB_ROOT || 'dist'),
     trustProxy: env.TRUST_PROXY === '1',
     warmWebExport: true,
@@ -37,7 +61,7 @@ function main(): void {
     console.log(`Tarnelo is running at http://localhost:${info.port} (${app.sourceLabel})`);
   });
   server.on('error', (error: NodeJS.ErrnoException) => {
-    app.close();
+    void app.close();
     if (error.code === 'EADDRINUSE') fail(`Port ${port} is already in use. Set PORT to another port.`);
     fail(`Could not start the server: ${error.message}`);
   });
@@ -46,20 +70,28 @@ function main(): void {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    // Idle keep-alive connections would hold the close open.
-    if ('closeIdleConnections' in server) server.closeIdleConnections();
-    server.close(() => {
-      app.close();
+    // Stop taking connections and tell the load balancer, then let what is in flight finish.
+    app.drain();
+    const http = server as import('node:http').Server;
+    let finished = false;
+    const finish = async () => {
+      if (finished) return;
+      finished = true;
+      await app.close().catch((error: unknown) => console.error(`Could not close the feedback store: ${String(error)}`));
       process.exit(0);
-    });
+    };
+    server.close(() => void finish());
+    // A keep-alive connection becomes idle once its answer is out; close it then.
+    http.closeIdleConnections();
+    unref(setInterval(() => http.closeIdleConnections(), 50));
     // A client that keeps its connection busy does not get to hold the shutdown.
     setTimeout(() => {
-      app.close();
-      process.exit(0);
-    }, 5000);
+      http.closeAllConnections();
+      void finish();
+    }, DRAIN_MS);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-main();
+void main();
