@@ -68,11 +68,17 @@ function isLocked(error: unknown): boolean {
 function openFailure(path: string, error: unknown): StoreOpenError {
   const code = (error as { code?: unknown }).code;
   let cause: string;
-  if (statSync(path, { throwIfNoEntry: false })?.isDirectory()) cause = 'it is a folder, not a file';
+  let isFolder = false;
+  try {
+    isFolder = statSync(path).isDirectory();
+  } catch {
+    // missing, or a part of the path is not a folder: the code below says which
+  }
+  if (isFolder) cause = 'it is a folder, not a file';
   else if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') cause = 'the file is not a SQLite database, or it is damaged';
   else if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'SQLITE_READONLY' || code === 'SQLITE_PERM')
     cause = 'permission denied, or the folder is read-only';
-  else if (code === 'ENOTDIR') cause = 'a part of the path is a file, not a folder';
+  else if (code === 'ENOTDIR' || code === 'EEXIST') cause = 'a part of the path is a file, not a folder';
   else if (code === 'SQLITE_CANTOPEN') cause = 'the file cannot be created or opened there (a missing or read-only folder?)';
   else cause = error instanceof Error ? error.message : String(error);
   return new StoreOpenError(`Cannot open the feedback database ${path}: ${cause}.`);
@@ -83,7 +89,10 @@ function openFailure(path: string, error: unknown): StoreOpenError {
  * Writes never wait on a lock inside SQLite, which would stall the whole event loop: a locked insert
  * is retried on a timer until `lockWaitMs` has passed.
  */
-export function openFeedbackStore(path: string, { readonly = false, lockWaitMs = 3000 }: SqliteOptions = {}): FeedbackStore {
+export function openFeedbackStore(
+  path: string,
+  { readonly = false, lockWaitMs = 3000 }: SqliteOptions = {},
+): FeedbackStore & { readonly synchronous: string } {
   let db: Database.Database;
   try {
     if (!readonly && path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -116,6 +125,9 @@ export function openFeedbackStore(path: string, { readonly = false, lockWaitMs =
   const ping = db.prepare('SELECT 1');
   return {
     description: path,
+    get synchronous() {
+      return ['OFF', 'NORMAL', 'FULL', 'EXTRA'][db.pragma('synchronous', { simple: true }) as number] ?? 'unknown';
+    },
     async add(feedback, createdAt) {
       if (!insert) throw new Error('The feedback store is open read-only');
       const deadline = Date.now() + lockWaitMs;
