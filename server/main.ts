@@ -19,8 +19,12 @@ function portFrom(raw: string | undefined): number {
   return port;
 }
 
-/** How long a stopping instance lets its in-flight requests finish. */
-const DRAIN_MS = 10_000;
+function graceFrom(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 10_000;
+  const seconds = Number(raw);
+  if (!/^\d+$/.test(raw) || seconds < 1 || seconds > 3600) fail(`SHUTDOWN_GRACE_SECONDS must be a whole number from 1 to 3600, not "${raw}".`);
+  return seconds * 1000;
+}
 
 function poolSizeFrom(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 10;
@@ -48,6 +52,8 @@ async function main(): Promise<void> {
   const apiBase = env.TMDB_API_BASE || DEFAULT_TMDB_API_BASE;
   if (!/^https?:\/\//.test(apiBase)) fail('TMDB_API_BASE must be an http or https address.');
 
+  // How long a stopping instance lets its in-flight requests finish.
+  const graceMs = graceFrom(env.SHUTDOWN_GRACE_SECONDS);
   const app = createApp({
     source: token ? 'tmdb' : 'demo',
     tmdb: token ? { token, baseUrl: apiBase } : undefined,
@@ -88,7 +94,7 @@ async function main(): Promise<void> {
     setTimeout(() => {
       http.closeAllConnections();
       void finish();
-    }, DRAIN_MS);
+    }, graceMs);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
