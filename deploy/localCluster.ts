@@ -180,7 +180,7 @@ export function nginxConfig({ listen, upstreams, runDir, user, cache = true }: {
     .replaceAll('{{listen}}', listen)
     .replace('{{upstreams}}', upstreams.map((port) => `server 127.0.0.1:${port} max_fails=1 fail_timeout=10s;`).join('\n    '));
   if (!cache) text = text.replace('proxy_cache tarnelo_api;', 'proxy_cache off;');
-  if (text.includes('{{')) throw new Error('deploy/nginx.conf has a place this script does not fill');
+  if (text.split('\n').some((line) => !line.trimStart().startsWith('#') && line.includes('{{'))) throw new Error('deploy/nginx.conf has a place this script does not fill');
   return text;
 }
 
