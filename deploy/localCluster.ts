@@ -76,55 +76,68 @@ export interface Postgres {
  * for its one role and database `tarnelo`. As root, the server runs as the `postgres` user.
  */
 export async function startPostgres(): Promise<Postgres> {
-  const bin = findPostgresBin();
-  if (!bin) throw new Error('PostgreSQL is not installed (apt-get install postgresql), or set PG_BIN to its bin folder.');
+  const found = findPostgresBin();
+  if (!found) throw new Error('PostgreSQL is not installed (apt-get install postgresql), or set PG_BIN to its bin folder.');
+  const bin: string = found;
   const owner = isRoot() ? 'postgres' : undefined;
   const dir = mkdtempSync(join(tmpdir(), 'tarnelo-pg-'));
   const data = join(dir, 'data');
   const password = randomBytes(18).toString('base64url');
-  writeFileSync(join(dir, 'pwfile'), `${password}\n`, { mode: 0o600 });
-  if (owner) {
-    const ids = userIds(owner);
-    if (!ids) throw new Error('Running as root needs a "postgres" user to run PostgreSQL as.');
-    chownSync(dir, ids.uid, ids.gid);
-    chownSync(join(dir, 'pwfile'), ids.uid, ids.gid);
-  }
-  chmodSync(dir, 0o700);
-  runChecked(
-    join(bin, 'initdb'),
-    ['-D', data, '-U', 'tarnelo', `--pwfile=${join(dir, 'pwfile')}`, '--auth=scram-sha-256', '-E', 'UTF8', '--no-sync', '--no-instructions'],
-    owner,
-  );
-  rmSync(join(dir, 'pwfile'));
+  let running = false;
   const port = await freePort();
   const options = `-p ${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${dir} -c max_connections=200`;
-  const start = () => runChecked(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '30', 'start'], owner);
-  const stop = () => runChecked(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], owner);
-  start();
-  const admin = new Client({ host: '127.0.0.1', port, user: 'tarnelo', password, database: 'postgres' });
-  await admin.connect();
-  await admin.query('CREATE DATABASE tarnelo');
-  await admin.end();
-  let running = true;
+  const start = () => {
+    runChecked(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '30', 'start'], owner);
+    running = true;
+  };
+  const stop = (mode = 'fast') => {
+    if (running) runChecked(join(bin, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop'], owner);
+    running = false;
+  };
+  const remove = () => {
+    try {
+      stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  try {
+    writeFileSync(join(dir, 'pwfile'), `${password}\n`, { mode: 0o600 });
+    if (owner) {
+      const ids = userIds(owner);
+      if (!ids) throw new Error('Running as root needs a "postgres" user to run PostgreSQL as.');
+      chownSync(dir, ids.uid, ids.gid);
+      chownSync(join(dir, 'pwfile'), ids.uid, ids.gid);
+    }
+    chmodSync(dir, 0o700);
+    runChecked(
+      join(bin, 'initdb'),
+      ['-D', data, '-U', 'tarnelo', `--pwfile=${join(dir, 'pwfile')}`, '--auth=scram-sha-256', '-E', 'UTF8', '--no-sync', '--no-instructions'],
+      owner,
+    );
+    rmSync(join(dir, 'pwfile'));
+    start();
+    const admin = new Client({ host: '127.0.0.1', port, user: 'tarnelo', password, database: 'postgres' });
+    await admin.connect();
+    await admin.query('CREATE DATABASE tarnelo');
+    await admin.end();
+  } catch (error) {
+    try {
+      stop('immediate');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    throw error;
+  }
   return {
     url: `postgres://tarnelo:${encodeURIComponent(password)}@127.0.0.1:${port}/tarnelo`,
     port,
-    stop: () => {
-      if (running) stop();
-      running = false;
-    },
+    stop: () => stop(),
     start: () => {
       if (!running) start();
-      running = true;
     },
-    remove: () => {
-      try {
-        if (running) stop();
-      } finally {
-        running = false;
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
+    remove,
   };
 }
 
@@ -201,7 +214,12 @@ export async function startNginx(upstreams: number[], { cache = true } = {}): Pr
   }
   const port = await freePort();
   const conf = join(runDir, 'nginx.conf');
-  writeFileSync(conf, nginxConfig({ listen: `127.0.0.1:${port}`, upstreams, runDir, user, cache }));
+  try {
+    writeFileSync(conf, nginxConfig({ listen: `127.0.0.1:${port}`, upstreams, runDir, user, cache }));
+  } catch (error) {
+    rmSync(runDir, { recursive: true, force: true });
+    throw error;
+  }
   const child = spawn(nginx, ['-p', runDir, '-c', conf, '-e', join(runDir, 'error.log'), '-g', 'daemon off;'], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
@@ -209,13 +227,19 @@ export async function startNginx(upstreams: number[], { cache = true } = {}): Pr
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 15_000;
+  const gone = () => {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    const log = readOr(join(runDir, 'error.log'));
+    rmSync(runDir, { recursive: true, force: true });
+    return `${output}${log}`;
+  };
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`nginx stopped at start: ${output}${readOr(join(runDir, 'error.log'))}`);
+    if (child.exitCode !== null) throw new Error(`nginx stopped at start: ${gone()}`);
     try {
       await fetch(`${url}/healthz`);
       break;
     } catch {
-      if (Date.now() > deadline) throw new Error(`nginx did not answer within 15 s: ${output}`);
+      if (Date.now() > deadline) throw new Error(`nginx did not answer within 15 s: ${gone()}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
