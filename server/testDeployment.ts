@@ -1,7 +1,7 @@
-// The scaled-out pieces for tests: PostgreSQL and nginx are needed where they are installed and always on CI.
+// The scaled-out pieces for tests: PostgreSQL and nginx are used where they are installed, and required on CI.
 import { findNginx, findPostgresBin } from '../deploy/localCluster';
 
-const required = process.env.CI === 'true' || process.env.E2E_REQUIRED === '1';
+const required = process.env.CI === 'true';
 
 /** A reason to skip the tests that need PostgreSQL (and nginx), or false to run them. */
 export function skipWithout({ nginx = false } = {}): string | false {
