@@ -85,13 +85,26 @@ export interface FeedbackRouteOptions {
 export const STORE_RETRY_AFTER_S = 10;
 
 export function feedbackHandler({ store, limiter, clientOf, now, log }: FeedbackRouteOptions) {
+  // While the store is down every post fails alike: one line per 10 s says so without flooding the log.
+  let lastLogged = -Infinity;
+  let quiet = 0;
+  const logFailure = (line: string) => {
+    const at = Date.now();
+    if (at - lastLogged < 10_000) {
+      quiet++;
+      return;
+    }
+    log(quiet ? `${line} (and ${quiet} more failures since the last report)` : line);
+    lastLogged = at;
+    quiet = 0;
+  };
   return async (c: Context) => {
     // The attempt is counted in the same step as the check, before this request yields to any other.
     let attempt;
     try {
       attempt = await limiter.take(clientOf(c));
     } catch (error) {
-      throw unavailable(error, log);
+      throw unavailable(error, logFailure);
     }
     if (attempt.retryAfterMs > 0) {
       const minutes = Math.ceil(attempt.retryAfterMs / 60_000);
@@ -116,7 +129,7 @@ export function feedbackHandler({ store, limiter, clientOf, now, log }: Feedback
       try {
         await store.add(feedback, new Date(now()));
       } catch (error) {
-        throw unavailable(error, log);
+        throw unavailable(error, logFailure);
       }
       const name = feedback.name.trim();
       return c.json({ message: `Thank you, ${name}! Your feedback has reached the Tarnelo team.` }, 201);

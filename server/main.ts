@@ -2,9 +2,9 @@ import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
 
 import { createApp } from './app';
-import { unref } from './timers';
 import { openFeedbackStore, StoreOpenError, type FeedbackStore } from './feedbackStore';
 import { openPostgresStore } from './postgresStore';
+import { unref } from './timers';
 import { DEFAULT_TMDB_API_BASE } from './tmdbSource';
 
 function fail(message: string): never {

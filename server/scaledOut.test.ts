@@ -1,7 +1,9 @@
 // The scaled-out deployment for real: a throwaway PostgreSQL, three backend instances and nginx in front
 // (deploy/), each started here on free loopback ports.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Client } from 'pg';
 
@@ -77,6 +79,7 @@ describe('three instances on PostgreSQL behind nginx', { skip }, () => {
   });
   after(async () => {
     for (const agent of agents.values()) agent.destroy();
+    agents.clear();
     await db?.end().catch(() => undefined);
     await d?.stop();
     dir.remove();
@@ -226,5 +229,32 @@ describe('three instances on PostgreSQL behind nginx', { skip }, () => {
     const load = await gets;
     assert.equal(code, 0);
     assert.deepEqual(load.failures, []);
+  });
+});
+
+describe('deploy/start.sh', { skip }, () => {
+  it('starts PostgreSQL, two instances and nginx, prints the address, and takes it all down on Ctrl-C', async () => {
+    const script = spawn(join(__dirname, '..', 'deploy', 'start.sh'), ['--instances', '2'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    script.stdout!.on('data', (chunk) => (out += chunk));
+    script.stderr!.on('data', (chunk) => (err += chunk));
+    const exited = new Promise<number | null>((resolve) => script.once('exit', (code) => resolve(code)));
+    try {
+      const deadline = Date.now() + 30_000;
+      while (!/\n/.test(out) && Date.now() < deadline && script.exitCode === null) await sleep(50);
+      const match = /^Tarnelo is running at (http:\/\/127\.0\.0\.1:\d+) \(2 instances on ports \d+, \d+, behind nginx, feedback in PostgreSQL on port (\d+)\)\n$/.exec(out);
+      assert.ok(match, `printed: ${out} ${err}`);
+      const movie = await send(`${match[1]}/api/movie/get/42`);
+      assert.equal(JSON.parse(movie.text).results.title, 'Lanterns Over Quillmoor');
+      const posted = await send(`${match[1]}/api/feedback`, { method: 'POST', body: feedback('through the script') });
+      assert.equal(posted.status, 201);
+      script.kill('SIGINT');
+      assert.equal(await exited, 0);
+      await assert.rejects(send(`${match[1]}/healthz`), 'nginx is gone');
+      await assert.rejects(connect(`postgres://x@127.0.0.1:${match[2]}/x`), 'PostgreSQL is gone');
+    } finally {
+      if (script.exitCode === null) script.kill('SIGKILL');
+    }
   });
 });
