@@ -20,8 +20,8 @@ const STALE_IF_ERROR = 86_400;
  */
 export function sharedCachePolicy(path: string): SharedCachePolicy {
   if (path === '/api/discover/genres') return GENRES;
-  if (/^\/api\/(trending|discover)\//.test(path) || path === '/api/search') return LISTS;
-  if (/^\/api\/(movie|tv)\/latest$/.test(path)) return NEWEST;
+  if (path.startsWith('/api/trending/') || path.startsWith('/api/discover/') || path === '/api/search') return LISTS;
+  if (path === '/api/movie/latest' || path === '/api/tv/latest') return NEWEST;
   return RECORDS;
 }
 
@@ -50,11 +50,14 @@ export function matchesIfNoneMatch(header: string | undefined, tag: string): boo
   return header.split(',').some((t) => t.trim() === '*' || bare(t) === tag);
 }
 
+// Worked out once per policy: this runs on every catalogue answer.
+const headerOf = new Map([LISTS, NEWEST, RECORDS, GENRES].map((policy) => [policy, cacheControl(policy)]));
+
 /** A successful catalogue answer: cacheable by shared caches, with its ETag, or a 304 when the client has it. */
 export function catalogueAnswer(c: Context, body: Uint8Array<ArrayBuffer>): Response {
   const tag = entityTag(body);
-  c.header('Cache-Control', cacheControl(sharedCachePolicy(c.req.path)));
-  c.header('ETag', tag);
-  if (matchesIfNoneMatch(c.req.header('if-none-match'), tag)) return c.body(null, 304);
-  return c.body(body, 200, { 'Content-Type': 'application/json' });
+  // Given with the body, the headers replace the API's default no-store in one step.
+  const headers = { 'Cache-Control': headerOf.get(sharedCachePolicy(c.req.path))!, ETag: tag };
+  if (matchesIfNoneMatch(c.req.header('if-none-match'), tag)) return c.body(null, 304, headers);
+  return c.body(body, 200, { 'Content-Type': 'application/json', ...headers });
 }
