@@ -83,7 +83,9 @@ async function main(): Promise<void> {
     const finish = async () => {
       if (finished) return;
       finished = true;
-      await app.close().catch((error: unknown) => console.error(`Could not close the feedback store: ${String(error)}`));
+      // A pool stuck on an unanswering database does not hold the exit either.
+      const closed = app.close().catch((error: unknown) => console.error(`Could not close the feedback store: ${String(error)}`));
+      await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 3000))]);
       process.exit(0);
     };
     server.close(() => void finish());
