@@ -8,9 +8,11 @@ import { forwardedClient } from './clientAddress';
 import { DemoSource } from './demo/source';
 import { HttpError } from './errors';
 import { feedbackHandler } from './feedback';
-import { openFeedbackStore } from './feedbackStore';
+import { openFeedbackStore, type FeedbackStore } from './feedbackStore';
+import { healthRoutes } from './health';
+import { catalogueAnswer } from './httpCache';
 import { isPictureFileName, isPictureSize, parseDemoPicture, renderPicture } from './pictures';
-import { RateLimiter, type RateLimitSettings } from './rateLimit';
+import { RateLimiter, type AttemptCounter, type RateLimitSettings } from './rateLimit';
 import { TmdbSource, type TmdbOptions } from './tmdbSource';
 import { TtlCache } from './ttlCache';
 import {
@@ -29,8 +31,10 @@ import { WebExport } from './webExport';
 export interface AppOptions {
   /** "demo" (the default) answers from the built-in catalogue; "tmdb" relays to TMDB and needs `tmdb.token`. */
   source?: 'demo' | 'tmdb';
-  /** SQLite file for feedback; its folder is created when missing. */
-  feedbackDb: string;
+  /** SQLite file for feedback; its folder is created when missing. Ignored when `feedbackStore` is given. */
+  feedbackDb?: string;
+  /** An opened store (PostgreSQL for several instances); the app closes it in `close()`. */
+  feedbackStore?: FeedbackStore;
   /** Folder of the web export; when absent the site answers that it is not built. */
   webRoot?: string;
   tmdb?: TmdbOptions;
@@ -51,8 +55,10 @@ export interface AppOptions {
 export type TarneloApp = Hono & {
   /** Which catalogue answers, for the start-up line. */
   readonly sourceLabel: string;
-  /** Finishes the background work and closes the feedback database. */
-  close(): void;
+  /** From now on /readyz answers 503, so that a load balancer sends no new requests while this instance drains. */
+  drain(): void;
+  /** Finishes the background work and closes the feedback store (its pool, for PostgreSQL). */
+  close(): Promise<void>;
 };
 
 export const TMDB_IMAGE_BASE = 'https://image.tmdb.org/t/p';
@@ -145,8 +151,10 @@ export function createApp(options: AppOptions): TarneloApp {
     demo = new DemoSource();
     source = demo;
   }
-  const store = openFeedbackStore(options.feedbackDb);
-  const limiter = new RateLimiter(options.feedbackRateLimit ?? { max: 10, windowMs: 10 * 60_000 }, now);
+  if (!options.feedbackStore && !options.feedbackDb) throw new Error('The app needs a feedback store or a feedback file');
+  const store = options.feedbackStore ?? openFeedbackStore(options.feedbackDb!);
+  const limitSettings = options.feedbackRateLimit ?? { max: 10, windowMs: 10 * 60_000 };
+  const limiter: AttemptCounter = store.sharedRateLimit?.(limitSettings, now) ?? new RateLimiter(limitSettings, now);
   const web = options.webRoot ? new WebExport(options.webRoot) : undefined;
   if (web && options.warmWebExport) {
     web.warm().catch((error: unknown) => log(`Could not prepare the web export: ${String(error)}`));
@@ -173,6 +181,8 @@ export function createApp(options: AppOptions): TarneloApp {
     securityHeaders(c);
     await next();
   });
+  const health = healthRoutes(store);
+  app.route('/', health.routes);
 
   const api = new Hono();
   api.use('*', async (c, next) => {
@@ -193,14 +203,14 @@ export function createApp(options: AppOptions): TarneloApp {
   // It is keyed on the checked parameters, never the raw address: junk in the query cannot crowd it out.
   const bodies = demo ? new TtlCache<Uint8Array<ArrayBuffer>>(2000, Number.MAX_SAFE_INTEGER, now, { maxBytes: 32 * 1024 * 1024 }) : undefined;
   const results = async (c: Context, key: (string | number | undefined)[], load: () => Promise<unknown>) => {
-    if (!bodies) return c.json({ results: await load() });
+    if (!bodies) return catalogueAnswer(c, new TextEncoder().encode(JSON.stringify({ results: await load() })));
     const cacheKey = key.join('\u0000');
     let body = bodies.get(cacheKey);
     if (body === undefined) {
       body = new TextEncoder().encode(JSON.stringify({ results: await load() }));
       bodies.set(cacheKey, body, body.byteLength);
     }
-    return c.body(body, 200, { 'Content-Type': 'application/json' });
+    return catalogueAnswer(c, body);
   };
   const id = (c: Context) => parseId(c.req.param('id'));
 
@@ -265,7 +275,7 @@ export function createApp(options: AppOptions): TarneloApp {
     const n = id(c);
     return results(c, ['person-credits', n], () => source.personCredits(n));
   });
-  api.post('/feedback', feedbackHandler({ store, limiter, clientOf: clientAddress(options.trustProxy ?? false), now }));
+  api.post('/feedback', feedbackHandler({ store, limiter, clientOf: clientAddress(options.trustProxy ?? false), now, log }));
   api.all('*', (c) => c.json({ message: `No such endpoint: ${c.req.method} ${c.req.path.slice(0, 200)}` }, 404));
   app.route('/api', api);
 
@@ -304,6 +314,10 @@ export function createApp(options: AppOptions): TarneloApp {
 
   return Object.assign(app, {
     sourceLabel: source.label,
-    close: () => store.close(),
+    drain: () => health.drain(),
+    close: async () => {
+      limiter.close?.();
+      await store.close();
+    },
   });
 }

@@ -25,7 +25,7 @@ async function serve(env: Record<string, string>): Promise<string> {
 after(async () => {
   for (const { app, site } of servers) {
     await site.close();
-    app.close();
+    await app.close();
   }
   dir.remove();
 });

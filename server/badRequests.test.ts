@@ -91,10 +91,14 @@ describe('the edges of the accepted ranges', () => {
 });
 
 describe('API answers', () => {
-  it('are never cached and may be read from a development build on another origin', async () => {
-    for (const path of ['/api/movie/get/42', '/api/movie/get/x', '/api/nothing']) {
+  it('may be read from a development build on another origin; only successes may be cached', async () => {
+    for (const [path, cache] of [
+      ['/api/movie/get/42', /^public, max-age=0, s-maxage=\d+/],
+      ['/api/movie/get/x', /^no-store$/],
+      ['/api/nothing', /^no-store$/],
+    ] as const) {
       const res = await demo.app.request(path, { headers: { origin: 'http://localhost:8081' } });
-      assert.equal(res.headers.get('cache-control'), 'no-store', path);
+      assert.match(res.headers.get('cache-control') ?? '', cache, path);
       assert.equal(res.headers.get('access-control-allow-origin'), '*', path);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
     }

@@ -24,17 +24,17 @@ async function start(options: Partial<AppOptions> = {}) {
 async function stop() {
   for (const { app, server } of running) {
     await server.close();
-    app.close();
+    await app.close();
   }
   running = [];
 }
 
-function stored(path: string) {
+async function stored(path: string) {
   const store = openFeedbackStore(path, { readonly: true });
   try {
-    return store.list();
+    return await store.list();
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
@@ -61,7 +61,7 @@ describe('sending feedback', () => {
     assert.equal(res.status, 201);
     assert.match(res.body.message, /^Thank you, Ada Q!/);
     // Read through a separate connection: the row is on disk by the time the answer arrives.
-    const rows = stored(feedbackDb);
+    const rows = await stored(feedbackDb);
     assert.equal(rows.length, 1);
     const { name, email, subject, message } = rows[0];
     assert.deepEqual({ name, email, subject, message }, typed);
@@ -77,7 +77,7 @@ describe('sending feedback', () => {
     assert.equal((await post(second.url, { ...GOOD, message: 'after the restart' })).status, 201);
     await stop();
     assert.deepEqual(
-      stored(feedbackDb).map((r) => [r.id, r.message]),
+      (await stored(feedbackDb)).map((r) => [r.id, r.message]),
       [
         [1, 'before the restart'],
         [2, 'after the restart'],
@@ -90,7 +90,7 @@ describe('sending feedback', () => {
     assert.equal((await post(url, { name: 'A', email: 'a@b.cd', message: 'm' })).status, 201);
     assert.equal((await post(url, { name: 'A', email: 'a@b.cd', subject: null, message: 'm' })).status, 201);
     assert.deepEqual(
-      stored(feedbackDb).map((r) => r.subject),
+      (await stored(feedbackDb)).map((r) => r.subject),
       ['', ''],
     );
   });
@@ -124,7 +124,7 @@ describe('refused feedback is not stored', () => {
       const res = await post(url, body, headers);
       assert.equal(res.status, status);
       assert.match(res.body.message, message);
-      assert.deepEqual(stored(feedbackDb), []);
+      assert.deepEqual((await stored(feedbackDb)), []);
     });
   }
 
@@ -141,7 +141,7 @@ describe('refused feedback is not stored', () => {
       req.end('"}');
     });
     assert.equal(status, 413);
-    assert.deepEqual(stored(feedbackDb), []);
+    assert.deepEqual((await stored(feedbackDb)), []);
   });
 
   it('text that is not UTF-8 -> 400', async () => {
@@ -149,7 +149,7 @@ describe('refused feedback is not stored', () => {
     const bytes = Buffer.concat([Buffer.from('{"name":"'), Buffer.from([0xff, 0xfe]), Buffer.from('","email":"a@b.cd","message":"m"}')]);
     const res = await json(fetch(`${url}/api/feedback`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: bytes }));
     assert.equal(res.status, 400);
-    assert.deepEqual(stored(feedbackDb), []);
+    assert.deepEqual((await stored(feedbackDb)), []);
   });
 
   it('accepts the caps exactly, counting characters rather than bytes', async () => {
@@ -168,7 +168,7 @@ describe('the e-mail rule', () => {
   it('checks the address trimmed and stores it untrimmed', async () => {
     const { url, feedbackDb } = await start();
     assert.equal((await post(url, { ...GOOD, email: ' ada@example.org\t' })).status, 201);
-    assert.equal(stored(feedbackDb)[0].email, ' ada@example.org\t');
+    assert.equal((await stored(feedbackDb))[0].email, ' ada@example.org\t');
   });
 });
 
@@ -183,7 +183,7 @@ describe('rate limit', () => {
     assert.equal(limited.status, 429);
     assert.match(limited.body.message, /try again in 1 minute/);
     assert.equal(limited.headers.get('retry-after'), '59');
-    assert.equal(stored(feedbackDb).length, 2);
+    assert.equal((await stored(feedbackDb)).length, 2);
     clock += 59_001;
     assert.equal((await post(url, GOOD)).status, 201, 'the first one has left the window');
     assert.equal((await post(url, GOOD)).status, 429);

@@ -1,8 +1,8 @@
 import type { Context } from 'hono';
 
 import { HttpError } from './errors';
-import type { Feedback, FeedbackStore } from './feedbackStore';
-import type { RateLimiter } from './rateLimit';
+import { StoreUnavailable, type Feedback, type FeedbackStore } from './feedbackStore';
+import type { AttemptCounter } from './rateLimit';
 
 export const MAX_BODY_BYTES = 32 * 1024;
 export const FIELD_LIMITS = { name: 200, email: 320, subject: 300, message: 5000 } as const;
@@ -35,6 +35,9 @@ export function checkFeedback(body: unknown): Feedback {
   }
   if (!isEmailAddress(feedback.email.trim())) throw new HttpError(400, 'Please enter a valid email address.');
   for (const field of FIELDS) {
+    // PostgreSQL text cannot hold NUL, and no one types it: refuse it alike whichever store is behind.
+    if (feedback[field].includes('\0')) throw new HttpError(400, `The ${field} holds a NUL character, which cannot be stored.`);
+
     if ([...feedback[field]].length > FIELD_LIMITS[field]) {
       throw new HttpError(400, `The ${field} is too long: at most ${FIELD_LIMITS[field]} characters.`);
     }
@@ -72,37 +75,77 @@ async function readBody(request: Request, limit: number): Promise<Uint8Array> {
 
 export interface FeedbackRouteOptions {
   store: FeedbackStore;
-  limiter: RateLimiter;
+  limiter: AttemptCounter;
   clientOf: (c: Context) => string;
   now: () => number;
+  log: (line: string) => void;
 }
 
-export function feedbackHandler({ store, limiter, clientOf, now }: FeedbackRouteOptions) {
+/** Seconds a client is asked to wait when its record could not be stored. */
+export const STORE_RETRY_AFTER_S = 10;
+
+export function feedbackHandler({ store, limiter, clientOf, now, log }: FeedbackRouteOptions) {
+  // While the store is down every post fails alike: one line per 10 s says so without flooding the log.
+  let lastLogged = -Infinity;
+  let quiet = 0;
+  const logFailure = (line: string) => {
+    const at = Date.now();
+    if (at - lastLogged < 10_000) {
+      quiet++;
+      return;
+    }
+    log(quiet ? `${line} (and ${quiet} more failures since the last report)` : line);
+    lastLogged = at;
+    quiet = 0;
+  };
   return async (c: Context) => {
-    const client = clientOf(c);
-    const wait = limiter.retryAfter(client);
-    if (wait > 0) {
-      const minutes = Math.ceil(wait / 60_000);
+    // The attempt is counted in the same step as the check, before this request yields to any other.
+    let attempt;
+    try {
+      attempt = await limiter.take(clientOf(c));
+    } catch (error) {
+      throw unavailable(error, logFailure);
+    }
+    if (attempt.retryAfterMs > 0) {
+      const minutes = Math.ceil(attempt.retryAfterMs / 60_000);
       throw new HttpError(
         429,
         `You have sent a lot of feedback in a short time. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        { 'Retry-After': String(Math.ceil(wait / 1000)) },
+        { 'Retry-After': String(Math.ceil(attempt.retryAfterMs / 1000)) },
       );
     }
-    const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-    if (type !== 'application/json') throw new HttpError(415, 'Send the feedback as JSON (Content-Type: application/json).');
-    const bytes = await readBody(c.req.raw, MAX_BODY_BYTES);
-    let body: unknown;
     try {
-      body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    } catch {
-      throw new HttpError(400, 'The body is not valid JSON.');
+      const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== 'application/json') throw new HttpError(415, 'Send the feedback as JSON (Content-Type: application/json).');
+      const bytes = await readBody(c.req.raw, MAX_BODY_BYTES);
+      let body: unknown;
+      try {
+        body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      } catch {
+        throw new HttpError(400, 'The body is not valid JSON.');
+      }
+      const feedback = checkFeedback(body);
+      // Stored before the answer goes out: a 201 means the message is durable.
+      try {
+        await store.add(feedback, new Date(now()));
+      } catch (error) {
+        throw unavailable(error, logFailure);
+      }
+      const name = feedback.name.trim();
+      return c.json({ message: `Thank you, ${name}! Your feedback has reached the Tarnelo team.` }, 201);
+    } catch (error) {
+      // Only stored messages count against the sender: a refused or unsaved one is handed back.
+      await attempt.giveBack().catch(() => undefined);
+      throw error;
     }
-    const feedback = checkFeedback(body);
-    // Stored before the answer goes out: a 201 means the message is on disk.
-    store.add(feedback, new Date(now()));
-    limiter.record(client);
-    const name = feedback.name.trim();
-    return c.json({ message: `Thank you, ${name}! Your feedback has reached the Tarnelo team.` }, 201);
   };
+}
+
+function unavailable(error: unknown, log: (line: string) => void): unknown {
+  if (!(error instanceof StoreUnavailable)) return error;
+  const cause = error.cause instanceof Error ? error.cause.message : '';
+  log(`${error.message}${cause ? `: ${cause}` : ''}`);
+  return new HttpError(503, 'Your feedback could not be saved just now. Please try again in a few seconds.', {
+    'Retry-After': String(STORE_RETRY_AFTER_S),
+  });
 }

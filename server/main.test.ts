@@ -66,10 +66,10 @@ describe('the server command', () => {
     assert.ok(existsSync(feedbackDb));
     const store = openFeedbackStore(feedbackDb, { readonly: true });
     assert.deepEqual(
-      store.list().map((f) => f.message),
+      (await store.list()).map((f) => f.message),
       ['Hello'],
     );
-    store.close();
+    await store.close();
   });
 
   it('relays to TMDB when given a read token, and never prints the token', async () => {

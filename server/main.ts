@@ -5,6 +5,9 @@ import { createApp } from './app';
 import { appLinkSettings } from './appLinks';
 import { parseTrustProxy } from './clientAddress';
 import { createHttpServer } from './httpServer';
+import { openFeedbackStore, StoreOpenError, type FeedbackStore } from './feedbackStore';
+import { openPostgresStore } from './postgresStore';
+import { unref } from './timers';
 import { DEFAULT_TMDB_API_BASE } from './tmdbSource';
 
 function fail(message: string): never {
@@ -19,7 +22,32 @@ function portFrom(raw: string | undefined): number {
   return port;
 }
 
-function main(): void {
+function graceFrom(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 10_000;
+  const seconds = Number(raw);
+  if (!/^\d+$/.test(raw) || seconds < 1 || seconds > 3600) fail(`SHUTDOWN_GRACE_SECONDS must be a whole number from 1 to 3600, not "${raw}".`);
+  return seconds * 1000;
+}
+
+function poolSizeFrom(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 10;
+  const size = Number(raw);
+  if (!/^\d+$/.test(raw) || size < 1 || size > 1000) fail(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${raw}".`);
+  return size;
+}
+
+async function openStore(env: NodeJS.ProcessEnv): Promise<FeedbackStore> {
+  const url = env.DATABASE_URL?.trim();
+  try {
+    if (url) return await openPostgresStore(url, { poolSize: poolSizeFrom(env.DATABASE_POOL_SIZE) });
+    return openFeedbackStore(resolve(env.FEEDBACK_DB || 'data/feedback.sqlite'));
+  } catch (error) {
+    if (error instanceof StoreOpenError) fail(error.message);
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
   const env = process.env;
   const port = portFrom(env.PORT);
   const host = env.HOST || '0.0.0.0';
@@ -35,10 +63,12 @@ function main(): void {
     fail((error as Error).message);
   }
 
+  // How long a stopping instance lets its in-flight requests finish.
+  const graceMs = graceFrom(env.SHUTDOWN_GRACE_SECONDS);
   const app = createApp({
     source: token ? 'tmdb' : 'demo',
     tmdb: token ? { token, baseUrl: apiBase } : undefined,
-    feedbackDb: resolve(env.FEEDBACK_DB || 'data/feedback.sqlite'),
+    feedbackStore: await openStore(env),
     webRoot: resolve(env.WEB_ROOT || 'dist'),
     trustProxy,
     appLinks,
@@ -51,7 +81,7 @@ function main(): void {
     console.log(`Tarnelo is running at http://localhost:${info.port} (${app.sourceLabel})`);
   });
   server.on('error', (error: NodeJS.ErrnoException) => {
-    app.close();
+    void app.close();
     if (error.code === 'EADDRINUSE') fail(`Port ${port} is already in use. Set PORT to another port.`);
     fail(`Could not start the server: ${error.message}`);
   });
@@ -60,20 +90,30 @@ function main(): void {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    // Idle keep-alive connections would hold the close open.
-    if ('closeIdleConnections' in server) server.closeIdleConnections();
-    server.close(() => {
-      app.close();
+    // Stop taking connections and tell the load balancer, then let what is in flight finish.
+    app.drain();
+    const http = server as import('node:http').Server;
+    let finished = false;
+    const finish = async () => {
+      if (finished) return;
+      finished = true;
+      // A pool stuck on an unanswering database does not hold the exit either.
+      const closed = app.close().catch((error: unknown) => console.error(`Could not close the feedback store: ${String(error)}`));
+      await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 3000))]);
       process.exit(0);
-    });
+    };
+    server.close(() => void finish());
+    // A keep-alive connection becomes idle once its answer is out; close it then.
+    http.closeIdleConnections();
+    unref(setInterval(() => http.closeIdleConnections(), 50));
     // A client that keeps its connection busy does not get to hold the shutdown.
     setTimeout(() => {
-      app.close();
-      process.exit(0);
-    }, 5000);
+      http.closeAllConnections();
+      void finish();
+    }, graceMs);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-main();
+void main();

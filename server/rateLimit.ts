@@ -1,14 +1,33 @@
 export interface RateLimitSettings {
-  /** How many accepted requests a client may make within the window. */
+  /** How many attempts a client may have counted within the window. */
   max: number;
   windowMs: number;
 }
 
+/** The outcome of counting one attempt. */
+export interface Attempt {
+  /** Milliseconds until the client may try again; 0 when this attempt was counted and may go ahead. */
+  retryAfterMs: number;
+  /** Takes a counted attempt back, for a request that turned out not to count. Safe to call more than once. */
+  giveBack(): Promise<void>;
+}
+
 /**
- * Counts accepted requests per client over a sliding window. The table of clients is bounded, so a flood
- * of distinct addresses cannot grow it without limit.
+ * Counts attempts per client over a sliding window. The check and the count are one step: two requests
+ * racing each other can never both take the last free place.
  */
-export class RateLimiter {
+export interface AttemptCounter {
+  take(client: string): Promise<Attempt>;
+  close?(): void;
+}
+
+const refused = (retryAfterMs: number): Attempt => ({ retryAfterMs, giveBack: async () => undefined });
+
+/**
+ * The counter of one instance, in its memory. The table of clients is bounded, so a flood of distinct
+ * addresses cannot grow it without limit.
+ */
+export class RateLimiter implements AttemptCounter {
   private readonly hits = new Map<string, number[]>();
 
   constructor(
@@ -17,30 +36,37 @@ export class RateLimiter {
     private readonly maxClients = 10_000,
   ) {}
 
-  /** Milliseconds until the client may try again, or 0 when it may go ahead now. */
-  retryAfter(client: string): number {
-    const recent = this.recent(client);
-    if (recent.length < this.settings.max) return 0;
-    return recent[recent.length - this.settings.max] + this.settings.windowMs - this.now();
-  }
-
-  record(client: string): void {
-    const recent = this.recent(client);
-    recent.push(this.now());
+  // Nothing in here awaits, so the whole check-and-count runs before any other request is looked at.
+  async take(client: string): Promise<Attempt> {
+    const now = this.now();
+    const recent = this.recent(client, now);
+    if (recent.length >= this.settings.max) return refused(recent[recent.length - this.settings.max] + this.settings.windowMs - now);
+    recent.push(now);
     this.hits.delete(client);
     this.hits.set(client, recent);
-    if (this.hits.size > this.maxClients) this.prune();
+    if (this.hits.size > this.maxClients) this.prune(now);
+    let given = false;
+    return {
+      retryAfterMs: 0,
+      giveBack: async () => {
+        if (given) return;
+        given = true;
+        const times = this.hits.get(client);
+        const at = times?.lastIndexOf(now) ?? -1;
+        if (times && at >= 0) times.splice(at, 1);
+      },
+    };
   }
 
-  private recent(client: string): number[] {
-    const since = this.now() - this.settings.windowMs;
+  private recent(client: string, now: number): number[] {
+    const since = now - this.settings.windowMs;
     return (this.hits.get(client) ?? []).filter((time) => time > since);
   }
 
-  private prune(): void {
-    const since = this.now() - this.settings.windowMs;
+  private prune(now: number): void {
+    const since = now - this.settings.windowMs;
     for (const [client, times] of this.hits) {
-      if (times[times.length - 1] <= since) this.hits.delete(client);
+      if (times.length === 0 || times[times.length - 1] <= since) this.hits.delete(client);
     }
     // Still full: forget the clients seen longest ago.
     for (const client of this.hits.keys()) {
