@@ -45,6 +45,19 @@ describe('the player frame of the web build', () => {
     expect(frame()).not.toBe(first);
     expect(frame().props.src).toBe(URL);
   });
+
+  it('puts up a new frame for a new address rather than moving the old one, which would add a history entry', () => {
+    const props = { fullscreen: false, onLoadStarted: jest.fn(), onLoadFinished: jest.fn() };
+    const view = renderWithProviders(<PlayerWebView url={URL} {...props} />);
+    const first = frame();
+    view.rerender(<PlayerWebView url={URL} {...props} />);
+    expect(frame()).toBe(first);
+
+    const next = 'https://beacon.example/movie/42';
+    view.rerender(<PlayerWebView url={next} {...props} />);
+    expect(frame()).not.toBe(first);
+    expect(frame().props.src).toBe(next);
+  });
 });
 
 describe('the panel over the frame', () => {

@@ -20,11 +20,13 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
   // A cross-origin frame cannot be told to reload, and its current address cannot be read:
   // a new frame on the same address is the nearest the browser allows.
   const [generation, setGeneration] = useState(0);
+  // A new frame for every address as well: moving one frame to another address would add an
+  // entry to the browser's history, and back would then replay the earlier server or episode.
   useImperativeHandle(ref, () => ({ reload: () => setGeneration((n) => n + 1) }), []);
   return (
     <View style={[styles.view, fullscreen && styles.black]}>
       <iframe
-        key={generation}
+        key={`${generation} ${url}`}
         src={url}
         title="Player"
         sandbox={PLAYER_SANDBOX}
