@@ -145,8 +145,10 @@ test('"Watch Now" plays the movie from server 0 in a frame; the overlay goes onc
   await page.getByRole('button', { name: 'Enter fullscreen' }).click();
   await page.getByTestId('player-fullscreen').waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).count(), 0);
+  await page.waitForFunction(() => document.fullscreenElement?.getAttribute('data-testid') === 'player-fullscreen');
   await page.keyboard.press('Escape');
   await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
+  assert.equal(await page.evaluate(() => document.fullscreenElement), null);
   assert.equal(new URL(page.url()).pathname, '/movie/42');
   await page.getByRole('button', { name: 'Close Player' }).click();
   await frame.waitFor({ state: 'detached' });

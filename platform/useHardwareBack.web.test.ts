@@ -39,7 +39,7 @@ function mount(onBack: () => boolean, enabled = true) {
 }
 
 describe('the Escape key as the back button of the web build', () => {
-  it('calls the handler only while enabled, and consumes the key when the handler takes it', () => {
+  it('calls the handler only while enabled, and consumes the key when the handler takes it', async () => {
     const onBack = jest.fn(() => true);
     const { rerender, unmount } = mount(onBack, false);
     expect(pressKey('Escape').defaultPrevented).toBe(false);
@@ -56,6 +56,8 @@ describe('the Escape key as the back button of the web build', () => {
     unmount();
     pressKey('Escape');
     expect(onBack).toHaveBeenCalledTimes(2);
+    // Its history entry comes off a task later.
+    await settle();
   });
 });
 

@@ -35,26 +35,42 @@ const MARK = 'tarneloBackEntry';
 let entries = 0;
 
 /**
+ * Whoever wants the next popstate, newest last; one that answers true keeps it from everyone else.
+ * Listeners of the window run in the order they were added, so this one must be added before the
+ * router's: it is added when this module loads, which the root layout makes happen at start.
+ */
+const takers: ((event: PopStateEvent) => boolean)[] = [];
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => {
+    const taker = takers[takers.length - 1];
+    if (taker?.(event)) event.stopImmediatePropagation();
+  });
+}
+
+function remove(taker: (event: PopStateEvent) => boolean): void {
+  const at = takers.indexOf(taker);
+  if (at >= 0) takers.splice(at, 1);
+}
+
+/**
  * Pushes a copy of the current entry (same address, and the same state plus a mark, so the router
- * still sees its own page) and listens for its popstate ahead of everyone else. Capturing
- * listeners on the window run before the router's, so stopping the event there keeps the router
- * from seeing the pop.
+ * still sees its own page) and takes its popstate before the router can.
  */
 function pushBackEntry(onPop: () => void): { release(): void } {
   const token = ++entries;
   let onTop = true;
-  const onPopState = (event: PopStateEvent) => {
-    event.stopImmediatePropagation();
+  const take = () => {
     onTop = false;
-    window.removeEventListener('popstate', onPopState, true);
+    remove(take);
     onPop();
+    return true;
   };
   const state: unknown = history.state;
   history.pushState({ ...(typeof state === 'object' ? state : null), [MARK]: token }, '', location.href);
-  window.addEventListener('popstate', onPopState, true);
+  takers.push(take);
   return {
     release() {
-      window.removeEventListener('popstate', onPopState, true);
+      remove(take);
       if (!onTop) return;
       onTop = false;
       // Something else has put an entry above ours since: going back would leave that instead.
@@ -66,16 +82,16 @@ function pushBackEntry(onPop: () => void): { release(): void } {
 }
 
 function swallowNextPop(): void {
-  const swallow = (event: PopStateEvent) => {
-    event.stopImmediatePropagation();
+  const swallow = () => {
     stop();
+    return true;
   };
   const stop = () => {
     clearTimeout(timer);
-    window.removeEventListener('popstate', swallow, true);
+    remove(swallow);
   };
   // Should the browser not go back (it always does when the entry is there), a later, real
   // back must not be eaten.
   const timer = setTimeout(stop, OWN_POP_WAIT_MS);
-  window.addEventListener('popstate', swallow, true);
+  takers.push(swallow);
 }

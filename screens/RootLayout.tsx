@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { logScreenView } from '../analytics';
 import { COLORS } from '../components/theme';
 import { AlertHost } from '../platform/alert';
+// Loaded at start, so that on web its history listener comes before the router's (see the module).
+import '../platform/useHardwareBack';
 
 export const STACK_SCREEN_OPTIONS = {
   headerShown: false,
