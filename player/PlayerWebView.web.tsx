@@ -10,6 +10,26 @@ export type { PlayerWebViewHandle, PlayerWebViewProps } from './PlayerWebView';
 // the app's own page. The guard and page script cannot reach into a cross-origin frame, so this
 // is the whole leash on web.
 export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-presentation';
+
+/**
+ * A player page on the app's own origin (the demo's stand-ins) runs in an origin of its own: with
+ * allow-same-origin as well as allow-scripts it could reach into the app's page and storage, and
+ * even lift its own sandbox.
+ */
+export function playerSandbox(url: string, appOrigin: string): string {
+  let origin: string | null = null;
+  try {
+    origin = new URL(url, appOrigin || undefined).origin;
+  } catch {
+    // not an address: it gets the stricter set
+  }
+  if (origin !== null && origin !== 'null' && origin !== appOrigin) return PLAYER_SANDBOX;
+  return PLAYER_SANDBOX.split(' ')
+    .filter((token) => token !== 'allow-same-origin')
+    .join(' ');
+}
+
+const APP_ORIGIN = typeof window !== 'undefined' && window.location ? window.location.origin : '';
 export const PLAYER_ALLOW = 'autoplay; fullscreen; encrypted-media; picture-in-picture';
 
 /** The browser form of the player view: a sandboxed frame whose load event reports a finished page. */
@@ -29,7 +49,7 @@ export const PlayerWebView = forwardRef<PlayerWebViewHandle, PlayerWebViewProps>
         key={`${generation} ${url}`}
         src={url}
         title="Player"
-        sandbox={PLAYER_SANDBOX}
+        sandbox={playerSandbox(url, APP_ORIGIN)}
         allow={PLAYER_ALLOW}
         allowFullScreen
         onLoad={onLoadFinished}

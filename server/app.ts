@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 
 import type { CatalogueSource } from './catalogue';
 import { DemoSource } from './demo/source';
+import { demoPlayerRoutes } from './demoPlayer';
 import { HttpError } from './errors';
 import { feedbackHandler } from './feedback';
 import { openFeedbackStore } from './feedbackStore';
@@ -58,8 +59,8 @@ const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https://image.tmdb.org",
   "font-src 'self' data:",
   "connect-src 'self'",
-  // The players are outside HTTPS pages shown in a frame.
-  'frame-src https:',
+  // The players are outside HTTPS pages shown in a frame; the demo's stand-in players are served here.
+  "frame-src 'self' https:",
   "media-src 'self' blob: https:",
   "object-src 'none'",
   "base-uri 'self'",
@@ -223,6 +224,8 @@ export function createApp(options: AppOptions): TarneloApp {
   app.all('/t/p/*', () => {
     throw new HttpError(404, 'No such picture.');
   });
+
+  app.route('/demo-player', demoPlayerRoutes(demo));
 
   app.get('*', async (c) => {
     if (!web) throw new HttpError(503, 'The web export is not built yet. Run "npm run build:web" (or "npm start"), then reload.');
