@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openPhone, sharedBrowser } from './browser';
+import { besidesStoppedAttempts, refuseOutside } from './standIn';
 
 const browser = sharedBrowser();
 
@@ -21,9 +22,7 @@ const fullscreenTestId = (page: Page) =>
 test('changing server or episode puts up a new frame and no history entry, so one back leaves the series', async () => {
   const phone = await openPhone(browser(), '/search');
   const { page } = phone;
-  await page.context().route(/^https:\/\/[a-z.]+\.example\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>playing</p>' }),
-  );
+  await refuseOutside(page.context());
   await openFromSearch(page, 'Quillmoor Station');
   await page.getByRole('button', { name: 'Watch Now' }).click();
   const frame = page.locator('iframe[title="Player"]');
@@ -50,7 +49,7 @@ test('changing server or episode puts up a new frame and no history entry, so on
   await page.getByRole('textbox', { name: 'Search' }).waitFor();
   // The series has no season 1, which the page asks for before it knows; nothing else may fail.
   assert.deepEqual(
-    phone.errors.filter((error) => !/\/api\/tv\/(season\/1003\/1|credits\/1003\/1\/1)\b/.test(error)),
+    besidesStoppedAttempts(phone.errors).filter((error) => !/\/api\/tv\/(season\/1003\/1|credits\/1003\/1\/1)\b/.test(error)),
     [],
   );
   await page.context().close();
@@ -59,9 +58,7 @@ test('changing server or episode puts up a new frame and no history entry, so on
 test("fullscreen is the browser's own: Escape and back each leave it and stay on the page, and one back then leaves", async () => {
   const phone = await openPhone(browser(), '/search');
   const { page } = phone;
-  await page.context().route(/^https:\/\/[a-z.]+\.example\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>playing</p>' }),
-  );
+  await refuseOutside(page.context());
   await openFromSearch(page, 'Lanterns Over Quillmoor');
   await page.getByRole('button', { name: 'Watch Now' }).click();
   await page.getByText('Loading player...', { exact: true }).waitFor({ state: 'detached' });
@@ -108,6 +105,6 @@ test("fullscreen is the browser's own: Escape and back each leave it and stay on
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/search');
   await page.getByRole('textbox', { name: 'Search' }).waitFor();
-  assert.deepEqual(phone.errors, []);
+  assert.deepEqual(besidesStoppedAttempts(phone.errors), []);
   await page.context().close();
 });

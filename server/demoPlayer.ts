@@ -114,7 +114,7 @@ function page(title: string, label: string, server: string, autoPlay: boolean, s
 </style>
 </head>
 <body ${attrs}>
-<canvas id="clip" aria-label="${escapeHtml(title)}, playing on ${escapeHtml(server)}"></canvas>
+<canvas id="clip" role="img" aria-label="${escapeHtml(title)}, playing on ${escapeHtml(server)}"></canvas>
 <div id="bar">
   <button id="toggle" type="button" aria-label="Pause">&#10074;&#10074;</button>
   <div id="progress"><div></div></div>
