@@ -69,11 +69,14 @@
 
     context.fillStyle = '#fff';
     context.textAlign = 'center';
-    context.font = '700 ' + Math.max(14, Math.round(h * 0.09)) + 'px system-ui, sans-serif';
+    // Sized by the narrower side, so that a tall frame (a phone held upright) does not squeeze it.
+    const big = Math.max(14, Math.round(Math.min(h * 0.09, w * 0.055)));
+    const small = Math.max(11, Math.round(big * 0.6));
+    context.font = '700 ' + big + 'px system-ui, sans-serif';
     context.fillText(title, w / 2, h * 0.22, w * 0.9);
-    context.font = Math.max(11, Math.round(h * 0.05)) + 'px system-ui, sans-serif';
+    context.font = small + 'px system-ui, sans-serif';
     context.fillStyle = 'rgba(255,255,255,0.8)';
-    context.fillText((label ? label + ' · ' : '') + server + ' demo player', w / 2, h * 0.22 + Math.max(18, h * 0.08), w * 0.9);
+    context.fillText((label ? label + ' · ' : '') + server + ' demo player', w / 2, h * 0.22 + big * 1.2, w * 0.9);
 
     progress.style.width = ((elapsed % CLIP_MS) / CLIP_MS) * 100 + '%';
     time.textContent = clock(elapsed % CLIP_MS) + ' / ' + clock(CLIP_MS);
