@@ -108,3 +108,35 @@ test("fullscreen is the browser's own: Escape and back each leave it and stay on
   assert.deepEqual(besidesStoppedAttempts(phone.errors), []);
   await page.context().close();
 });
+
+test("where the browser refuses fullscreen, the page-filling form stays, and Escape and back still leave it", async () => {
+  const phone = await openPhone(browser(), '/search');
+  const { page } = phone;
+  await refuseOutside(page.context());
+  // A browser that refuses element fullscreen, as phones without it do.
+  await page.addInitScript(() => {
+    Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('Fullscreen is not supported'));
+  });
+  await page.reload();
+  await openFromSearch(page, 'Lanterns Over Quillmoor');
+  await page.getByRole('button', { name: 'Watch Now' }).click();
+
+  await page.getByRole('button', { name: 'Enter fullscreen' }).click();
+  const form = page.getByTestId('player-fullscreen');
+  await form.waitFor();
+  // Filling the page it is on, with no fullscreen of the browser's.
+  assert.deepEqual(await form.boundingBox(), { x: 0, y: 0, width: 390, height: 844 });
+  assert.equal(await page.evaluate(() => document.fullscreenElement), null);
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
+
+  await page.getByRole('button', { name: 'Enter fullscreen' }).click();
+  await form.waitFor();
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/movie/42');
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/search');
+  assert.deepEqual(besidesStoppedAttempts(phone.errors), []);
+  await page.context().close();
+});
