@@ -36,12 +36,22 @@ let entries = 0;
 
 /**
  * Whoever wants the next popstate, newest last; one that answers true keeps it from everyone else.
- * Listeners of the window run in the order they were added, so this one must be added before the
- * router's: it is added when this module loads, which the root layout makes happen at start.
+ * Pops that our own back() causes come first, since they arrive before any later one. Listeners
+ * of the window run in the order they were added, so this one must be added before the router's:
+ * it is added when this module loads, which the root layout makes happen at start.
  */
 const takers: ((event: PopStateEvent) => boolean)[] = [];
+// Our own back() calls whose popstate has not come yet, oldest first.
+const ownPops = new Set<number>();
+let backs = 0;
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', (event) => {
+    const [oldest] = ownPops;
+    if (oldest !== undefined) {
+      ownPops.delete(oldest);
+      event.stopImmediatePropagation();
+      return;
+    }
     const taker = takers[takers.length - 1];
     if (taker?.(event)) event.stopImmediatePropagation();
   });
@@ -82,16 +92,9 @@ function pushBackEntry(onPop: () => void): { release(): void } {
 }
 
 function swallowNextPop(): void {
-  const swallow = () => {
-    stop();
-    return true;
-  };
-  const stop = () => {
-    clearTimeout(timer);
-    remove(swallow);
-  };
+  const back = ++backs;
+  ownPops.add(back);
   // Should the browser not go back (it always does when the entry is there), a later, real
   // back must not be eaten.
-  const timer = setTimeout(stop, OWN_POP_WAIT_MS);
-  takers.push(swallow);
+  setTimeout(() => ownPops.delete(back), OWN_POP_WAIT_MS);
 }
