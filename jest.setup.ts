@@ -1,5 +1,10 @@
 /* Native modules that cannot run under jest get small stand-ins here; everything else is real. */
 
+// The tests run as a build that names its seven player hosts (reserved placeholder names); the
+// demo build's table, on the backend's stand-in pages, has tests of its own.
+process.env.EXPO_PUBLIC_PLAYER_HOSTS =
+  'aurora.example,beacon.example,play.cinder.example,drift.example,embed.ember.example,fable.example,www.gale.example';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

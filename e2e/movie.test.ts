@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { api, BASE_URL, escapeRegExp, expectScreenViews, openPhone, readStore, sharedBrowser } from './browser';
+import { besidesStoppedAttempts, refuseOutside, standIn } from './standIn';
 
 type Cast = { id: number; name: string; character?: string };
 
@@ -114,16 +115,17 @@ test('Lanterns Over Quillmoor: facts, cast to a person and back, bookmark stored
 test('"Watch Now" plays the movie from server 0 in a frame; the overlay goes once its page has loaded', async () => {
   const phone = await openPhone(browser(), '/movie/42');
   const { page } = phone;
-  // The player service's page is served here, held back until the overlay has been seen.
+  await refuseOutside(page.context());
+  // The demo's stand-in player, held back here until the overlay has been seen.
   let release!: () => void;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
   const requested: string[] = [];
-  await page.context().route('https://aurora.example/**', async (route) => {
+  await page.context().route(`${BASE_URL}/demo-player/aurora/**`, async (route) => {
     requested.push(route.request().url());
     await held;
-    await route.fulfill({ status: 200, contentType: 'text/html', body: '<title>player</title><p>Player stand-in</p>' });
+    await route.continue();
   });
 
   await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
@@ -131,13 +133,13 @@ test('"Watch Now" plays the movie from server 0 in a frame; the overlay goes onc
   await page.getByRole('button', { name: 'Close Player' }).waitFor();
   const frame = page.locator('iframe[title="Player"]');
   await frame.waitFor();
-  const address = 'https://aurora.example/movie/42?autoPlay=true&theme=9B59B6';
+  const address = standIn('aurora/movie/42?autoPlay=true&theme=9B59B6');
   assert.equal(await frame.getAttribute('src'), address);
   await page.getByText('Loading player...', { exact: true }).waitFor();
 
   release();
   await page.getByText('Loading player...', { exact: true }).waitFor({ state: 'detached' });
-  await page.frameLocator('iframe[title="Player"]').getByText('Player stand-in').waitFor();
+  await page.frameLocator('iframe[title="Player"]').getByRole('img', { name: 'Lanterns Over Quillmoor, playing on Aurora' }).waitFor();
   assert.deepEqual(requested, [address]);
   assert.equal(await page.getByText('Player took too long to load').count(), 0);
 
@@ -145,15 +147,17 @@ test('"Watch Now" plays the movie from server 0 in a frame; the overlay goes onc
   await page.getByRole('button', { name: 'Enter fullscreen' }).click();
   await page.getByTestId('player-fullscreen').waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).count(), 0);
+  await page.waitForFunction(() => document.fullscreenElement?.getAttribute('data-testid') === 'player-fullscreen');
   await page.keyboard.press('Escape');
   await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
+  assert.equal(await page.evaluate(() => document.fullscreenElement), null);
   assert.equal(new URL(page.url()).pathname, '/movie/42');
   await page.getByRole('button', { name: 'Close Player' }).click();
   await frame.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Watch Now' }).waitFor();
 
   await expectScreenViews(phone, ['/movie/42']);
-  assert.deepEqual(phone.errors, []);
+  assert.deepEqual(besidesStoppedAttempts(phone.errors), []);
   await page.context().close();
 });
 

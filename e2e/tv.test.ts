@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { api, BASE_URL, escapeRegExp, expectScreenViews, openPhone, readStore, sharedBrowser } from './browser';
+import { besidesStoppedAttempts, refuseOutside, standIn } from './standIn';
 
 type Person = { id: number; name: string; character?: string };
 type Episode = { episode_number: number; name: string; overview: string };
@@ -76,10 +77,11 @@ test('Quillmoor Station: seasons without season 1, another season and episode, t
   const phone = await openPhone(browser(), '/tv/1003');
   const { page } = phone;
   const played: string[] = [];
-  // The player's outside page is served here: the network is closed, and only its address matters.
-  await page.context().route(/^https:\/\/aurora\.example\//, (route) => {
+  await refuseOutside(page.context());
+  // The demo's stand-in player, whose addresses are noted on their way to the backend.
+  await page.context().route(`${BASE_URL}/demo-player/aurora/**`, (route) => {
     played.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>player</title><p>playing</p>' });
+    return route.continue();
   });
 
   await page.getByRole('heading', { name: 'Quillmoor Station' }).waitFor();
@@ -113,11 +115,11 @@ test('Quillmoor Station: seasons without season 1, another season and episode, t
   // The panel plays the chosen episode on the first server, and follows a new choice.
   await page.getByRole('button', { name: 'Watch Now' }).click();
   const frame = page.locator('iframe[title="Player"]');
-  const address = (episodeNumber: number) => `https://aurora.example/tv/1003/3/${episodeNumber}?autoPlay=true&theme=9B59B6`;
+  const address = (episodeNumber: number) => standIn(`aurora/tv/1003/3/${episodeNumber}?autoPlay=true&theme=9B59B6`);
   await frame.waitFor();
   assert.equal(await frame.getAttribute('src'), address(2));
   await page.getByText('Loading player...', { exact: true }).waitFor({ state: 'detached' });
-  assert.equal(await frame.contentFrame().getByText('playing').count(), 1);
+  await frame.contentFrame().getByRole('img', { name: 'Quillmoor Station, playing on Aurora' }).waitFor();
   await page.getByRole('tab', { name: episodeLabels(season3)[2]!, exact: true }).click();
   await page.locator(`iframe[title="Player"][src="${address(3)}"]`).waitFor();
   assert.deepEqual(played, [address(2), address(3)]);
@@ -138,7 +140,7 @@ test('Quillmoor Station: seasons without season 1, another season and episode, t
   await expectScreenViews(phone, ['/tv/1003', '/']);
 
   // The page asks for season 1 before it knows the series has none; the backend refuses that.
-  checkErrors(phone.errors, [...notInCatalogue('/tv/season/1003/1'), ...notInCatalogue('/tv/credits/1003/1/1')]);
+  checkErrors(besidesStoppedAttempts(phone.errors), [...notInCatalogue('/tv/season/1003/1'), ...notInCatalogue('/tv/credits/1003/1/1')]);
   await page.context().close();
 });
 

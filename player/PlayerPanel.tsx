@@ -27,6 +27,7 @@ import { Glyph } from '../components/Glyph';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
 import { useOneShotTimer } from '../components/useOneShotTimer';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
+import { useContainerFullscreen } from '../platform/useContainerFullscreen';
 import { useHardwareBack } from '../platform/useHardwareBack';
 import { PlayerWebView, type PlayerWebViewHandle } from './PlayerWebView';
 import { PLAYER_SERVERS } from './servers';
@@ -247,8 +248,12 @@ function FullscreenForm({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  // In a browser the form also takes the browser's own fullscreen, and leaves with it.
+  const container = useRef<View>(null);
+  useContainerFullscreen(container, player.exitFullscreen);
   return (
     <View
+      ref={container}
       style={[styles.fullscreen, { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}
       testID="player-fullscreen"
     >

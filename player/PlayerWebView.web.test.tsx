@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, renderWithProviders, screen } from '../test/test-utils';
 import { PlayerPanel, usePlayerPanel } from './PlayerPanel';
 import type { PlayerWebViewHandle } from './PlayerWebView';
-import { PlayerWebView } from './PlayerWebView.web';
+import { PLAYER_SANDBOX, PlayerWebView, playerSandbox } from './PlayerWebView.web';
 
 // The panel below runs over the browser form of its view.
 jest.mock('./PlayerWebView', () => jest.requireActual('./PlayerWebView.web'));
@@ -44,6 +44,37 @@ describe('the player frame of the web build', () => {
     act(() => ref.current?.reload());
     expect(frame()).not.toBe(first);
     expect(frame().props.src).toBe(URL);
+  });
+
+  it('puts up a new frame for a new address rather than moving the old one, which would add a history entry', () => {
+    const props = { fullscreen: false, onLoadStarted: jest.fn(), onLoadFinished: jest.fn() };
+    const view = renderWithProviders(<PlayerWebView url={URL} {...props} />);
+    const first = frame();
+    view.rerender(<PlayerWebView url={URL} {...props} />);
+    expect(frame()).toBe(first);
+
+    const next = 'https://beacon.example/movie/42';
+    view.rerender(<PlayerWebView url={next} {...props} />);
+    expect(frame()).not.toBe(first);
+    expect(frame().props.src).toBe(next);
+  });
+});
+
+describe("the sandbox of a player on the app's own origin", () => {
+  const APP = 'http://127.0.0.1:8080';
+  test.each([
+    ['a player service elsewhere keeps its own origin', 'https://aurora.example/movie/42', true],
+    ['the same host on another port keeps its own origin', 'http://127.0.0.1:9090/demo-player/aurora/movie/42', true],
+    ["a stand-in on the app's own origin gets an opaque one", `${APP}/demo-player/aurora/movie/42`, false],
+    ['a relative address, on the own origin, gets an opaque one', '/demo-player/aurora/movie/42', false],
+    ['something that is no address gets an opaque one', 'http://', false],
+  ])('%s', (_, url, sameOrigin) => {
+    const tokens = playerSandbox(url, APP).split(' ');
+    expect(tokens.includes('allow-same-origin')).toBe(sameOrigin);
+    // Everything else stays as for any player: scripts yes, pop-ups and the top window no.
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-presentation']));
+    expect(tokens.filter((t) => t.startsWith('allow-popups') || t.startsWith('allow-top-navigation'))).toEqual([]);
+    expect(PLAYER_SANDBOX.split(' ')).toEqual(expect.arrayContaining(tokens));
   });
 });
 

@@ -187,7 +187,7 @@ describe("the app's host follows the build's share-link address", () => {
   });
 
   test('an address without a host adds no entry that admits hostless or dot-ended addresses', () => {
-    jest.doMock('../catalogue/config', () => ({ WEB_LINK_BASE: '' }));
+    jest.doMock('../catalogue/config', () => ({ WEB_LINK_BASE: '', API_BASE_URL: 'http://localhost:8080/api' }));
     const guard = loadGuard();
     expect(guard.ALLOWED_DOMAINS).not.toContain('');
     expect(guard.isAllowedUrl('https://evil.test./')).toBe(false);

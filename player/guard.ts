@@ -1,4 +1,5 @@
 import { WEB_LINK_BASE } from '../catalogue/config';
+import { PLAYER_TABLE_HOSTS } from './servers';
 
 /**
  * Lower-case pieces of an address that mark it as advertising or tracking, matched anywhere in the
@@ -86,14 +87,8 @@ export const ALLOWED_DOMAINS: readonly string[] = Object.freeze(
   [
     // The app's own public web host, wherever the build points its share links.
     hostOf(WEB_LINK_BASE),
-    // The player servers' hosts; the last one is served from its "www" subdomain.
-    'aurora.example',
-    'beacon.example',
-    'play.cinder.example',
-    'drift.example',
-    'embed.ember.example',
-    'fable.example',
-    'gale.example',
+    // The hosts this build's player table names, or in a demo build the backend with its stand-ins.
+    ...PLAYER_TABLE_HOSTS,
     // The same services under their other names and domains.
     'aurora.test',
     'aurora-cdn.example',

@@ -7,6 +7,8 @@ import { logScreenView } from '../analytics';
 import { OfflineBanner } from '../components/OfflineBanner';
 import { COLORS } from '../components/theme';
 import { AlertHost } from '../platform/alert';
+// Loaded at start, so that on web its history listener comes before the router's (see the module).
+import '../platform/useHardwareBack';
 
 export const STACK_SCREEN_OPTIONS = {
   headerShown: false,

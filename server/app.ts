@@ -6,6 +6,7 @@ import { addAppLinkRoutes, type AppLinkSettings } from './appLinks';
 import type { CatalogueSource } from './catalogue';
 import { forwardedClient } from './clientAddress';
 import { DemoSource } from './demo/source';
+import { demoPlayerRoutes } from './demoPlayer';
 import { HttpError } from './errors';
 import { feedbackHandler } from './feedback';
 import { openFeedbackStore, type FeedbackStore } from './feedbackStore';
@@ -74,8 +75,8 @@ const CONTENT_SECURITY_POLICY = [
   "connect-src 'self' https://image.tmdb.org",
   "worker-src 'self'",
   "manifest-src 'self'",
-  // The players are outside HTTPS pages shown in a frame.
-  'frame-src https:',
+  // The players are outside HTTPS pages shown in a frame; the demo's stand-in players are served here.
+  "frame-src 'self' https:",
   "media-src 'self' blob: https:",
   "object-src 'none'",
   "base-uri 'self'",
@@ -306,6 +307,7 @@ export function createApp(options: AppOptions): TarneloApp {
   });
 
   addAppLinkRoutes(app, options.appLinks ?? {});
+  app.route('/demo-player', demoPlayerRoutes(demo));
 
   app.get('*', async (c) => {
     if (!web) throw new HttpError(503, 'The web export is not built yet. Run "npm run build:web" (or "npm start"), then reload.');
