@@ -19,6 +19,7 @@ const WEB_SOURCES = ['app', 'screens', 'components', 'catalogue', 'storage', 'pl
 const WEB_FILES = [
   'app.json',
   'app.config.ts',
+  'metro.config.js',
   'babel.config.js',
   'package-lock.json',
   'tsconfig.json',
@@ -96,9 +97,8 @@ export function ensureWebExport({ force = false } = {}) {
   const hash = webSourceHash();
   if (!force && readOr(BUILD_STAMP, '') === hash && existsSync(join(DIST, 'index.html'))) return;
   console.log('Building the web export...');
-  // Addresses set by EXPO_PUBLIC_ variables are inlined, so a build with any starts the bundler's cache
-  // afresh, as does a forced one.
-  const clear = force || Object.keys(process.env).some((key) => key.startsWith('EXPO_PUBLIC_')) ? ['--clear'] : [];
+  // metro.config.js keeps one bundler cache per set of inlined EXPO_PUBLIC_ values; a forced build starts afresh.
+  const clear = force ? ['--clear'] : [];
   runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, ...clear], { env: EXPO_ENV });
   runOrExit(process.execPath, [join(ROOT, 'scripts', 'generate-service-worker.mjs'), DIST]);
   writeFileSync(BUILD_STAMP, hash);

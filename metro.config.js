@@ -1,0 +1,16 @@
+// Metro's transform cache does not key on the EXPO_PUBLIC_ values that Expo inlines into the code, so a
+// build made with other addresses (or another checkout of the same files) could hand this one its code.
+// Each set of values gets a cache of its own, inside this checkout.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+const inlined = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => a.localeCompare(b));
+const key = createHash('sha256').update(JSON.stringify(inlined)).digest('hex').slice(0, 16);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', key) })];
+
+module.exports = config;
