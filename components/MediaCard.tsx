@@ -27,6 +27,9 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
+/** The room a card keeps at its right, in rows and wrapping grids. */
+export const CARD_MARGIN = 12;
+
 // The text under the poster: a title of at most two lines and the year's line, each of fixed height.
 const TITLE_LINE = 18;
 const TITLE_GAP = 6;
@@ -95,7 +98,7 @@ export const MediaCard = memo(function MediaCard({ item, size = 'small', style }
 });
 
 const styles = StyleSheet.create({
-  card: { marginRight: 12, marginBottom: 8 },
+  card: { marginRight: CARD_MARGIN, marginBottom: 8 },
   pressed: { opacity: METRICS.pressedOpacity },
   poster: { borderRadius: 12 },
   badge: {
