@@ -145,7 +145,9 @@ describe('first show', () => {
     expect(field()).toHaveProp('autoCapitalize', 'none');
     expect(field()).toHaveProp('autoCorrect', false);
     expect(field()).toHaveProp('returnKeyType', 'search');
-    expect(screen.getByText(PROMPT)).toBeTruthy();
+    // The empty state's text is a hint, in the muted colour; the bar has its border.
+    expect(screen.getByText(PROMPT)).toHaveStyle({ color: COLORS.textMuted });
+    expect(screen.getByTestId('search-bar')).toHaveStyle({ borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surfaceLight });
     expect(within(screen.getByTestId('search-prompt')).getByTestId('glyph-search', hidden)).toHaveStyle({
       fontSize: 64,
       color: COLORS.textMuted,
@@ -226,7 +228,7 @@ describe('typing', () => {
 
     expect(searchMock).toHaveBeenCalledTimes(1);
     expect(screen.queryAllByTestId('search-result')).toHaveLength(0);
-    expect(screen.getByText(NO_RESULTS)).toBeTruthy();
+    expect(screen.getByText(NO_RESULTS)).toHaveStyle({ color: COLORS.textMuted });
     expect(within(screen.getByTestId('search-no-results')).getByTestId('glyph-search-outline', hidden)).toHaveStyle({
       fontSize: 64,
     });

@@ -122,7 +122,7 @@ export function SearchScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: top + 8 }]}>
-      <View style={styles.searchBar}>
+      <View style={styles.searchBar} testID="search-bar">
         <Glyph name="search" size={20} color={COLORS.textMuted} />
         <TextInput
           ref={input}
@@ -186,6 +186,8 @@ const styles = StyleSheet.create({
     marginBottom: 6,
     paddingHorizontal: 14,
     borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
     backgroundColor: COLORS.surfaceLight,
   },
   // On web the caret shows the focus; the browser's own ring would box the text inside the bar.
@@ -193,5 +195,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: METRICS.sideInset, paddingTop: CONTENT_TOP, paddingBottom: 24 },
   row: { justifyContent: 'space-between', height: ROW_HEIGHT, marginBottom: ROW_GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32, paddingBottom: 60 },
-  emptyText: { color: COLORS.textSecondary, fontSize: 16, textAlign: 'center' },
+  emptyText: { color: COLORS.textMuted, fontSize: 16, textAlign: 'center' },
 });
