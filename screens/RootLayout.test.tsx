@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { COLORS } from '../components/theme';
 import { Providers, type Insets } from '../test/test-utils';
 import * as rootRoute from '../app/_layout';
 import { RootLayout } from './RootLayout';
@@ -139,6 +140,20 @@ describe('the stack', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(screen).toHavePathname('/');
     expect(screen.getByRole('header', { name: 'Tarnelo' })).toBeOnTheScreen();
+  });
+
+  it.each(['/no/such/page', '/movie/42/cast'])('an unknown address %s shows the app\'s own not-found page, reported, with a way to Home', async (path) => {
+    renderApp({ initialUrl: path });
+    expect(screen).toHavePathname(path);
+    expect(screen.getByRole('header', { name: 'Page not found' })).toBeOnTheScreen();
+    expect(screen.getByTestId('not-found-screen')).toHaveStyle({ backgroundColor: COLORS.background });
+    expect(screen.queryByText(/Unmatched Route/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(screen).toHavePathname('/');
+    expect(screen.getByRole('header', { name: 'Tarnelo' })).toBeOnTheScreen();
+    await act(async () => {});
+    expect(reportedScreens().map((p) => p.screen_name)).toEqual([path, '/']);
   });
 
   it('closes a pushed page with its "Go back" button', () => {
