@@ -32,6 +32,9 @@ jest.mock('../catalogue/api', () => {
   };
 });
 
+// Pages are laid out as on Android, where the navigation bar needs a backdrop.
+jest.mock('../components/NavigationBarBackdrop', () => jest.requireActual('../components/NavigationBarBackdrop.android'));
+
 const APP_DIR = 'app';
 const logScreenView = firebaseAnalytics.logScreenView as jest.Mock;
 
@@ -160,6 +163,17 @@ describe('the stack', () => {
     renderApp();
     act(() => router.push('/movie/42'));
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(screen).toHavePathname('/');
+  });
+});
+
+describe('the Android navigation bar', () => {
+  it('shows surface under the detail pages, as tall as the bar, and the tab bar under the tabs', () => {
+    renderApp({ insets: { top: 47, bottom: 30, left: 0, right: 0 } });
+    expect(screen.queryByTestId('navigation-bar-backdrop')).toBeNull();
+    act(() => router.push('/person/7'));
+    expect(screen.getByTestId('navigation-bar-backdrop')).toHaveStyle({ height: 30, backgroundColor: COLORS.surface });
+    act(() => router.back());
     expect(screen).toHavePathname('/');
   });
 });
