@@ -7,6 +7,7 @@ import { logScreenView } from '../analytics';
 import { NavigationBarBackdrop } from '../components/NavigationBarBackdrop';
 import { COLORS } from '../components/theme';
 import { AlertHost } from '../platform/alert';
+import { useSettledFirstEntry } from '../platform/useSettledFirstEntry';
 
 export const STACK_SCREEN_OPTIONS = {
   headerShown: false,
@@ -33,6 +34,7 @@ function useScreenViewReports() {
 
 export function RootLayout() {
   useScreenViewReports();
+  useSettledFirstEntry();
   return (
     <SafeAreaProvider style={{ backgroundColor: COLORS.background }}>
       <StatusBar style="light" />

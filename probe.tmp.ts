@@ -1,0 +1,22 @@
+import { chromium } from 'playwright-core';
+(async () => {
+  const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--no-first-run'] });
+  const ctx = await b.newContext({ viewport: { width: 390, height: 844 } });
+  const p = await ctx.newPage();
+  const reqs: string[] = [];
+  p.on('request', (r) => { const u = new URL(r.url()); if (u.pathname.startsWith('/api/')) reqs.push(u.pathname); });
+  p.on('console', (m) => { if (m.text().includes('screen_view')) console.log('  ', m.text()); });
+  await p.goto('http://127.0.0.1:38413/movie/42');
+  await p.getByTestId('cast-card').first().waitFor();
+  console.log('history.length', await p.evaluate(() => history.length), JSON.stringify(await p.evaluate(() => history.state)));
+  reqs.length = 0;
+  await p.getByTestId('cast-card').first().click();
+  await p.waitForURL(/person/);
+  await p.getByText('Filmography', { exact: false }).first().waitFor();
+  console.log('after push', reqs.join(' '));
+  reqs.length = 0;
+  await p.goBack();
+  await p.waitForTimeout(1500);
+  console.log('url', p.url(), 'after back', reqs.join(' '));
+  await b.close();
+})();
