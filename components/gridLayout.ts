@@ -12,4 +12,4 @@ export function fixedRows(rowLength: number, top = 0) {
  * a time, so a fling to the end of a long grid neither mounts hundreds of cards nor holds the
  * thread for long. Counted in rows.
  */
-export const LEAN_WINDOW = { initialNumToRender: 4, maxToRenderPerBatch: 2, windowSize: 5 } as const;
+export const LEAN_WINDOW = { initialNumToRender: 4, maxToRenderPerBatch: 2, windowSize: 7 } as const;
