@@ -449,6 +449,22 @@ describe('paging', () => {
     expect(cardNames()).toHaveLength(4);
   });
 
+  test('the foot of the grid is as tall while a page loads as before and after it fails, so the grid does not report its end by itself', async () => {
+    await renderDiscover({ movies: page(titles(2, 'Movie'), 4) });
+    const footHeight = () => StyleSheet.flatten(screen.getByTestId('paging-footer').props.style).height;
+    const idle = footHeight();
+    expect(idle).toBeGreaterThan(0);
+    const failing = hold(moviesMock);
+
+    reachEnd();
+    expect(screen.getByTestId('discover-loading-more')).toBeOnTheScreen();
+    expect(footHeight()).toBe(idle);
+    failing.reject(new Error('Internal error'));
+    await settle();
+    expect(screen.queryByTestId('discover-loading-more')).toBeNull();
+    expect(footHeight()).toBe(idle);
+  });
+
   test('no further page is asked for while a first page loads', async () => {
     await renderDiscover({ movies: page(titles(2, 'Movie'), 4) });
     hold(tvMock);

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { FlatList, TextInput } from 'react-native';
+import { FlatList, StyleSheet, TextInput } from 'react-native';
 
 import { searchCatalogue } from '../catalogue/api';
 import type { MediaItem, PagedResults } from '../catalogue/types';
@@ -407,6 +407,27 @@ describe('end of the list', () => {
     await settle();
     expect(listed()).toHaveLength(60);
     expect(new Set(listed()).size).toBe(60);
+  });
+
+  test('the foot of the list is as tall while a page loads as before and after it fails, so the list does not report its end by itself', async () => {
+    searchMock.mockResolvedValueOnce(answer(movies(20, 'One'), 3));
+    renderWithProviders(<SearchScreen />);
+    await typeAndWait('the');
+    const footHeight = () => StyleSheet.flatten(screen.getByTestId('paging-footer').props.style).height;
+    const idle = footHeight();
+    expect(idle).toBeGreaterThan(0);
+    const failing = holdNextSearch();
+
+    await scrollToEnd();
+    expect(isLoading()).toBe(true);
+    expect(footHeight()).toBe(idle);
+    failing.reject(new Error('Internal error'));
+    await settle();
+    expect(isLoading()).toBe(false);
+    expect(footHeight()).toBe(idle);
+    // With the list's height unchanged, no end report follows by itself.
+    await advance(5000);
+    expect(searchMock).toHaveBeenCalledTimes(2);
   });
 
   test.each([1, 0])('with total pages %i the end of the list asks for nothing', async (totalPages) => {
