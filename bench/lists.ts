@@ -85,10 +85,10 @@ const FLING = `({ selector, step, cards }) => new Promise((resolve) => {
     for (const entry of list.getEntries()) tasks.push(entry.duration);
   });
   observer.observe({ type: 'longtask', buffered: false });
-  let maxMounted = document.querySelectorAll(cards).length;
+  let maxMounted = scroller.querySelectorAll(cards).length;
   // Counted after every change to the tree, so a peak between two frames is seen too.
   const mutations = new MutationObserver(() => {
-    maxMounted = Math.max(maxMounted, document.querySelectorAll(cards).length);
+    maxMounted = Math.max(maxMounted, scroller.querySelectorAll(cards).length);
   });
   mutations.observe(scroller, { childList: true, subtree: true });
   const started = performance.now();
@@ -106,7 +106,7 @@ const FLING = `({ selector, step, cards }) => new Promise((resolve) => {
       observer.disconnect();
       resolve({
         maxMounted,
-        endMounted: document.querySelectorAll(cards).length,
+        endMounted: scroller.querySelectorAll(cards).length,
         longTasks: tasks.length,
         longTaskMs: tasks.reduce((sum, ms) => sum + ms, 0),
         flingMs,
