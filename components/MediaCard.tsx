@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
@@ -26,8 +27,25 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A poster card for a movie, series or person; a tap opens the title's page. */
-export function MediaCard({ item, size = 'small', style }: Props) {
+/** The room a card keeps at its right, in rows and wrapping grids. */
+export const CARD_MARGIN = 12;
+
+// The text under the poster: a title of at most two lines and the year's line, each of fixed height.
+const TITLE_LINE = 18;
+const TITLE_GAP = 6;
+const YEAR_LINE = 16;
+const YEAR_GAP = 2;
+
+/** A card's height without its margins, the same for every record, so grids can lay rows out unmeasured. */
+export function mediaCardHeight(size: CardSize = 'small'): number {
+  return cardWidth(size) * METRICS.posterRatio + TITLE_GAP + 2 * TITLE_LINE + YEAR_GAP + YEAR_LINE;
+}
+
+/**
+ * A poster card for a movie, series or person; a tap opens the title's page. Memoised: long lists
+ * re-render their cells as they scroll, and a card with the same record and size is unchanged.
+ */
+export const MediaCard = memo(function MediaCard({ item, size = 'small', style }: Props) {
   const width = cardWidth(size);
   const mediaType = mediaTypeOf(item);
   const title = displayTitle(item);
@@ -77,10 +95,10 @@ export function MediaCard({ item, size = 'small', style }: Props) {
       ) : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  card: { marginRight: 12, marginBottom: 8 },
+  card: { marginRight: CARD_MARGIN, marginBottom: 8 },
   pressed: { opacity: METRICS.pressedOpacity },
   poster: { borderRadius: 12 },
   badge: {
@@ -96,6 +114,6 @@ const styles = StyleSheet.create({
   ratingBadge: { left: 8, backgroundColor: TRANSLUCENT.ratingBadge },
   typeBadge: { right: 8, backgroundColor: TRANSLUCENT.typeBadge },
   badgeText: { color: COLORS.text, fontSize: 11, fontWeight: '700' },
-  title: { color: COLORS.text, fontSize: 14, fontWeight: '600', marginTop: 6, lineHeight: 18 },
-  year: { color: COLORS.textSecondary, fontSize: 12, marginTop: 2 },
+  title: { color: COLORS.text, fontSize: 14, fontWeight: '600', marginTop: TITLE_GAP, lineHeight: TITLE_LINE },
+  year: { color: COLORS.textSecondary, fontSize: 12, marginTop: YEAR_GAP, lineHeight: YEAR_LINE },
 });

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { displayTitle, mediaLabel, ratingText, routeFor, searchShowsRating, typeBadge, yearOf } from '../catalogue/display';
@@ -11,10 +12,22 @@ import { COLORS, METRICS, TRANSLUCENT } from './theme';
 /** Two cards side by side with the side inset at both edges and between them, fixed for the app's run. */
 export const SEARCH_CARD_WIDTH = (METRICS.windowWidth - 3 * METRICS.sideInset) / 2;
 
+// Under the picture: a name of at most two lines and the line of facts, each of fixed height.
+const TITLE_GAP = 8;
+const TITLE_LINE = 18;
+const FACTS_GAP = 4;
+const FACTS_LINE = 16;
+
+/** The tallest a card gets (a title's; a person's picture is shorter), so the grid's rows can be fixed. */
+export const SEARCH_CARD_HEIGHT = SEARCH_CARD_WIDTH * METRICS.posterRatio + TITLE_GAP + 2 * TITLE_LINE + FACTS_GAP + FACTS_LINE;
+
 type Props = { item: MediaItem };
 
-/** One search result: a poster (or a portrait for a person), the name, and a line of facts. */
-export function SearchResultCard({ item }: Props) {
+/**
+ * One search result: a poster (or a portrait for a person), the name, and a line of facts.
+ * Memoised: the list re-renders its cells as it scrolls, and a card with the same record is unchanged.
+ */
+export const SearchResultCard = memo(function SearchResultCard({ item }: Props) {
   const isPerson = item.media_type === 'person';
   const title = displayTitle(item);
   const year = yearOf(item);
@@ -72,7 +85,7 @@ export function SearchResultCard({ item }: Props) {
       ) : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { width: SEARCH_CARD_WIDTH },
@@ -88,9 +101,9 @@ const styles = StyleSheet.create({
     backgroundColor: TRANSLUCENT.typeBadge,
   },
   badgeText: { color: COLORS.text, fontSize: 11, fontWeight: '700' },
-  title: { color: COLORS.text, fontSize: 14, fontWeight: '600', lineHeight: 18, marginTop: 8 },
-  facts: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
-  fact: { color: COLORS.textSecondary, fontSize: 12, flexShrink: 1 },
+  title: { color: COLORS.text, fontSize: 14, fontWeight: '600', lineHeight: TITLE_LINE, marginTop: TITLE_GAP },
+  facts: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: FACTS_GAP, height: FACTS_LINE },
+  fact: { color: COLORS.textSecondary, fontSize: 12, lineHeight: FACTS_LINE, flexShrink: 1 },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  ratingText: { color: COLORS.star, fontSize: 12, fontWeight: '600' },
+  ratingText: { color: COLORS.star, fontSize: 12, fontWeight: '600', lineHeight: FACTS_LINE },
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { api, escapeRegExp, openPhone, type PhonePage, sharedBrowser } from './browser';
 
@@ -88,12 +88,12 @@ test('the grid fills with the popular movies, scrolling to its end brings page 2
     }
   });
   const lastOfSecond = second.results[second.results.length - 1];
-  await card(page, lastOfSecond, 'Movie').scrollIntoViewIfNeeded();
-  await card(page, lastOfSecond, 'Movie').waitFor();
-  // Page 2 stands after page 1, nothing asked twice.
+  await scrollToCard(page, card(page, lastOfSecond, 'Movie'));
+  // Page 2 stands after page 1, nothing asked twice: the first title of page 2 follows the last of page 1.
   const names = await cardNames(page);
-  assert.ok(names.length >= 40, `${names.length} cards after page 2`);
-  assert.match(names[20], new RegExp(`^${escapeRegExp(titleOf(second.results[0]))}, `));
+  const after = names.findIndex((name) => name.startsWith(`${titleOf(first.results[19])}, `));
+  if (after >= 0) assert.match(names[after + 1] ?? '', new RegExp(`^${escapeRegExp(titleOf(second.results[0]))}, `));
+  assert.match(names.at(-1) ?? '', new RegExp(`^${escapeRegExp(titleOf(lastOfSecond))}, `));
   assert.equal(requests.filter((r) => r.includes('page=2')).length, 1);
 
   await card(page, lastOfSecond, 'Movie').click();
@@ -153,7 +153,9 @@ test('type, sort order and genre each send their request and refill the grid', a
     (expected) => document.querySelector('[data-testid="media-card"]')?.getAttribute('aria-label')?.startsWith(expected),
     `${titleOf(tvDrama.results[0])}, `,
   );
-  assert.equal((await cardNames(page)).length, tvDrama.results.length);
+  // The grid holds that page alone: its end is the page's last title.
+  await scrollToCard(page, card(page, tvDrama.results.at(-1)!, 'TV'));
+  assert.match((await cardNames(page)).at(-1) ?? '', new RegExp(`^${escapeRegExp(titleOf(tvDrama.results.at(-1)!))}, `));
 
   // A genre only movies have, asked for series, finds nothing.
   await expectRequest(page, `/api/discover/tv?page=1&sort_by=vote_average.desc&with_genres=${movieOnly.id}`, () =>
@@ -191,3 +193,105 @@ test('a series card opens the series page', async () => {
   assert.deepEqual(phone.errors, []);
   await page.context().close();
 });
+
+/**
+ * Scrolls the grid down by wheel until the card is mounted (the grid builds only the rows near
+ * the view), then brings it into view.
+ */
+async function scrollToCard(page: Page, target: Locator) {
+  await page.getByTestId('discover-grid').hover();
+  for (let step = 0; step < 80 && (await target.count()) === 0; step += 1) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
+/** Scrolls the grid down by wheel, as a user would, until `done` holds. */
+async function scrollUntil(page: Page, done: () => boolean, testId = 'discover-grid') {
+  await page.getByTestId(testId).hover();
+  for (let step = 0; step < 80 && !done(); step += 1) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(50);
+  }
+  assert.ok(done(), 'scrolling reached what it was waiting for');
+}
+
+test('a failed further page is asked for once, and again only when the user next scrolls to the end', async () => {
+  const { phone, requests } = await openDiscover();
+  const { page } = phone;
+  const second = '/api/discover/movies?page=2&sort_by=popularity.desc';
+  // Page 2 fails, half a second after it is asked, as a struggling backend would.
+  let failing = true;
+  await page.route(`**${second}`, async (route) => {
+    if (!failing) return route.fallback();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Internal error' }) });
+  });
+  const asked = () => requests.filter((r) => r === second).length;
+  await page.getByTestId('media-card').first().waitFor();
+
+  await scrollUntil(page, () => asked() > 0);
+  // Seconds without any input: the failed page is not asked for again by itself.
+  await page.waitForTimeout(4000);
+  assert.equal(asked(), 1);
+  assert.equal(await page.getByTestId('discover-loading-more').count(), 0);
+
+  // The user scrolls up and back down to the end: that report asks again, and now it is answered.
+  failing = false;
+  await page.mouse.wheel(0, -3000);
+  await page.waitForTimeout(300);
+  await scrollUntil(page, () => asked() > 1);
+  const [firstPage, secondPage] = await Promise.all([
+    api<Paged>('/discover/movies?page=1&sort_by=popularity.desc'),
+    api<Paged>('/discover/movies?page=2&sort_by=popularity.desc'),
+  ]);
+  const lastOfSecond = secondPage.results[secondPage.results.length - 1];
+  await scrollToCard(page, card(page, lastOfSecond, 'Movie'));
+  await page.waitForTimeout(1000);
+  assert.equal(asked(), 2);
+  assert.ok(firstPage.results.length > 0);
+
+  // The one failed answer and its logged failure, nothing else.
+  const expected = [new RegExp(`^500 \\S+${escapeRegExp(second)}$`), /Request failed with status 500/];
+  assert.deepEqual(phone.errors.filter((error) => !expected.some((pattern) => pattern.test(error))), []);
+  await page.context().close();
+});
+
+test('a fast fling to the end of the grid asks for each page once, in order', async () => {
+  const { phone, requests } = await openDiscover();
+  const { page } = phone;
+  await page.getByTestId('media-card').first().waitFor();
+  const pages = () => requests.filter((r) => r.startsWith('/api/discover/movies?')).map((r) => Number(new URL(r, 'http://x').searchParams.get('page')));
+  await fling(page, 'discover-grid', 10000);
+  await page.waitForTimeout(500);
+  const asked = pages();
+  assert.ok(asked.length >= 8, `pages asked: ${asked.join(', ')}`);
+  assert.deepEqual(asked, asked.map((_, index) => index + 1));
+  assert.deepEqual(phone.errors, []);
+  await page.context().close();
+});
+
+/**
+ * Flings the list toward its end in every frame for `ms`, nudging it at the end so that it keeps
+ * scrolling (and reporting) while pages arrive. A string: the test runner's helpers do not exist
+ * inside the page.
+ */
+function fling(page: Page, testId: string, ms: number): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="${testId}"]');
+    const started = performance.now();
+    let nudge = false;
+    const frame = () => {
+      const end = list.scrollHeight - list.clientHeight;
+      list.scrollTop = Math.min(end, list.scrollTop + 400);
+      if (list.scrollTop >= end - 1) {
+        list.scrollTop = end - (nudge ? 3 : 0);
+        nudge = !nudge;
+      }
+      if (performance.now() - started < ${ms}) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  })`);
+}

@@ -11,13 +11,13 @@ const browser = sharedBrowser();
 
 /** A filmography card, named after its title (Home's cards stay in the page below). */
 function card(page: Page, title: string) {
-  return page.getByTestId('filmography-grid').getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(, |$)`) });
+  return page.getByTestId('person-scroll').getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(, |$)`) });
 }
 
 /** Titles of the cards on the page, top to bottom. */
 async function cardTitles(page: Page): Promise<string[]> {
   const labels = await page
-    .getByTestId('filmography-grid')
+    .getByTestId('person-scroll')
     .getByTestId('media-card')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
   return labels.map((label) => label.split(', ')[0] ?? '');

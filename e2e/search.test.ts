@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { BASE_URL, escapeRegExp, openPhone, sharedBrowser } from './browser';
 
@@ -131,17 +131,127 @@ test('scrolling to the end of the results loads the next page beneath them', asy
   const sent = watchSearches(page);
 
   await field(page).fill('the');
-  await page.getByTestId('search-result').nth(first.results.length - 1).waitFor();
+  await card(page, first.results[0]).first().waitFor();
   assert.deepEqual(sent, [{ query: 'the', page: '1' }]);
 
-  await page.getByTestId('search-result').last().scrollIntoViewIfNeeded();
-  await page.getByTestId('search-result').nth(first.results.length + second.results.length - 1).waitFor();
+  await scrollUntil(page, () => sent.length > 1);
+  await scrollToCard(page, card(page, second.results[0]).first());
+  await scrollToCard(page, card(page, second.results.at(-1)!).first());
   assert.deepEqual(sent.slice(0, 2), [
     { query: 'the', page: '1' },
     { query: 'the', page: '2' },
   ]);
-  await card(page, second.results[0]).first().waitFor({ state: 'attached' });
 
   assert.deepEqual(phone.errors, []);
   await page.context().close();
 });
+
+/**
+ * Scrolls the results down by wheel until the card is mounted (the list builds only the rows near
+ * the view), then brings it into view.
+ */
+async function scrollToCard(page: Page, target: Locator) {
+  await page.getByTestId('search-results').hover();
+  for (let step = 0; step < 80 && (await target.count()) === 0; step += 1) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
+/** Scrolls the results down by wheel, as a user would, until `done` holds. */
+async function scrollUntil(page: Page, done: () => boolean) {
+  await page.getByTestId('search-results').hover();
+  for (let step = 0; step < 80 && !done(); step += 1) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(50);
+  }
+  assert.ok(done(), 'scrolling reached what it was waiting for');
+}
+
+test('a failed further page is asked for once, and again only when the user next scrolls to the end', async () => {
+  const phone = await openPhone(browser(), '/search');
+  const { page } = phone;
+  const sent = watchSearches(page);
+  let failing = true;
+  await page.route((url) => url.pathname === '/api/search' && url.searchParams.get('page') === '2', async (route) => {
+    if (!failing) return route.fallback();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Internal error' }) });
+  });
+  const asked = () => sent.filter((s) => s.page === '2').length;
+
+  await field(page).fill('the');
+  await page.getByTestId('search-result').first().waitFor();
+  await scrollUntil(page, () => asked() > 0);
+  // Seconds without any input: the failed page is not asked for again by itself.
+  await page.waitForTimeout(4000);
+  assert.equal(asked(), 1);
+  assert.equal(await page.getByTestId('search-loading').count(), 0);
+
+  failing = false;
+  await page.mouse.wheel(0, -3000);
+  await page.waitForTimeout(300);
+  await scrollUntil(page, () => asked() > 1);
+  const second = await searchApi('the', 2);
+  await scrollToCard(page, card(page, second.results.at(-1)!).first());
+  await page.waitForTimeout(1000);
+  assert.equal(asked(), 2);
+
+  const expected = [/^500 \S+\/api\/search\?query=the&page=2$/, /Request failed with status 500/];
+  assert.deepEqual(phone.errors.filter((error) => !expected.some((pattern) => pattern.test(error))), []);
+  await page.context().close();
+});
+
+test('fast flings to the end of "the" ask for each page once, and show each result once', async () => {
+  const { total_pages: totalPages } = await searchApi('the');
+  const last = await searchApi('the', totalPages);
+  const lastName = last.results.at(-1)!;
+  const phone = await openPhone(browser(), '/search');
+  const { page } = phone;
+  const sent = watchSearches(page);
+
+  // A page asked twice comes from an end report landing in the moment between an answer and its
+  // render, so the fling is tried a few times over.
+  for (let round = 0; round < 5; round += 1) {
+    if (round > 0) await page.getByRole('button', { name: 'Clear search' }).click();
+    sent.length = 0;
+    await field(page).fill('the');
+    await page.getByTestId('search-result').first().waitFor();
+    await fling(page, 'search-results', 5000);
+    await page.waitForTimeout(500);
+    const pages = sent.map((s) => Number(s.page));
+    assert.deepEqual(pages, Array.from({ length: totalPages }, (_, index) => index + 1), `round ${round + 1}`);
+    assert.ok(sent.every((s) => s.query === 'the'));
+    // The cards at the end are the last page's results, each once.
+    await card(page, lastName).first().waitFor();
+    assert.equal(await card(page, lastName).count(), 1);
+  }
+
+  assert.deepEqual(phone.errors, []);
+  await page.context().close();
+});
+
+/**
+ * Flings the list toward its end in every frame for `ms`, nudging it at the end so that it keeps
+ * scrolling (and reporting) while pages arrive. A string: the test runner's helpers do not exist
+ * inside the page.
+ */
+function fling(page: Page, testId: string, ms: number): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="${testId}"]');
+    const started = performance.now();
+    let nudge = false;
+    const frame = () => {
+      const end = list.scrollHeight - list.clientHeight;
+      list.scrollTop = Math.min(end, list.scrollTop + 400);
+      if (list.scrollTop >= end - 1) {
+        list.scrollTop = end - (nudge ? 3 : 0);
+        nudge = !nudge;
+      }
+      if (performance.now() - started < ${ms}) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  })`);
+}

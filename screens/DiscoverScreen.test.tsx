@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { discoverMovies, discoverTv, getGenres, type DiscoverQuery } from '../catalogue/api';
 import { ApiError } from '../catalogue/client';
 import type { GenreLists, MediaItem, PagedResults } from '../catalogue/types';
 import { COLORS, METRICS } from '../components/theme';
-import { deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
+import { act, deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { DiscoverScreen } from './DiscoverScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -176,13 +176,12 @@ describe('first show', () => {
 });
 
 describe('the grid', () => {
-  test('two columns of large cards, cells (W - 44) / 2 wide, rows 16 apart, the card without its right gap', async () => {
-    await renderDiscover({ movies: page(titles(4, 'Movie')) });
+  test('two columns of large cards, cells (W - 44) / 2 wide, rows of one height 16 apart, the card without its right gap', async () => {
+    await renderDiscover({ movies: page([...titles(3, 'Movie'), { id: 9, title: 'A Title Long Enough To Take Two Lines', release_date: '2020-01-01' }]) });
     const cards = screen.getAllByTestId('media-card');
     const cells = screen.getAllByTestId('discover-cell').map((cell) => StyleSheet.flatten(cell.props.style));
     const cellWidth = (METRICS.windowWidth - 44) / 2;
     expect(cells.map((cell) => cell.width)).toEqual([cellWidth, cellWidth, cellWidth, cellWidth]);
-    expect(cells.map((cell) => cell.marginTop ?? 0)).toEqual([0, 0, 16, 16]);
     for (const card of cards) {
       expect(card).toHaveStyle({ width: METRICS.cardWidthLarge, marginRight: 0 });
     }
@@ -194,6 +193,16 @@ describe('the grid', () => {
     expect(rows[0]).toHaveStyle({ flexDirection: 'row', gap: 12 });
     const grid = screen.getByTestId('discover-grid');
     expect(StyleSheet.flatten(grid.props.contentContainerStyle)).toMatchObject({ paddingHorizontal: 16 });
+    // Every row as tall as a card with a two-line title and a year, whatever its cards hold, and
+    // laid out where the list expects it: the poster, then two lines of 18 and the year's of 16.
+    const rowHeight = METRICS.cardWidthLarge * 1.5 + 6 + 36 + 2 + 16;
+    for (const row of [rows[0], rows[2]]) expect(row).toHaveStyle({ height: rowHeight, marginBottom: 16 });
+    const { getItemLayout } = screen.UNSAFE_getByType(FlatList).props;
+    expect([0, 1, 2].map((index) => getItemLayout(null, index))).toEqual([
+      { index: 0, length: rowHeight + 16, offset: 0 },
+      { index: 1, length: rowHeight + 16, offset: rowHeight + 16 },
+      { index: 2, length: rowHeight + 16, offset: 2 * (rowHeight + 16) },
+    ]);
   });
 
   test('the same title twice on a page gives two cards', async () => {
@@ -391,6 +400,27 @@ describe('paging', () => {
     expect(requestCount()).toBe(4);
   });
 
+  test('an end report between an answer and the render it causes asks for the next page, not the same one again', async () => {
+    await renderDiscover({ movies: page(titles(2, 'Movie'), 4) });
+    const second = hold(moviesMock);
+    reachEnd();
+    const third = hold(moviesMock);
+    // The grid holds the handler of its last render until the answer's render replaces it.
+    const staleReport = screen.UNSAFE_getByType(FlatList).props.onEndReached as () => void;
+
+    await act(async () => {
+      second.resolve(page(titles(2, 'Movie', 3), 4));
+      await Promise.resolve();
+      staleReport();
+      staleReport();
+    });
+    expect(queries(moviesMock).map((query) => query.page)).toEqual([1, 2, 3]);
+
+    third.resolve(page(titles(2, 'Movie', 5), 4));
+    await settle();
+    expect(cardNames()).toEqual(['Movie 1, Movie', 'Movie 2, Movie', 'Movie 3, Movie', 'Movie 4, Movie', 'Movie 5, Movie', 'Movie 6, Movie']);
+  });
+
   test.each([
     ['one page', 1],
     ['a page count of 0', 0],
@@ -417,6 +447,22 @@ describe('paging', () => {
     await settle();
     expect(queries(moviesMock).slice(1).map((query) => query.page)).toEqual([2, 2]);
     expect(cardNames()).toHaveLength(4);
+  });
+
+  test('the foot of the grid is as tall while a page loads as before and after it fails, so the grid does not report its end by itself', async () => {
+    await renderDiscover({ movies: page(titles(2, 'Movie'), 4) });
+    const footHeight = () => StyleSheet.flatten(screen.getByTestId('paging-footer').props.style).height;
+    const idle = footHeight();
+    expect(idle).toBeGreaterThan(0);
+    const failing = hold(moviesMock);
+
+    reachEnd();
+    expect(screen.getByTestId('discover-loading-more')).toBeOnTheScreen();
+    expect(footHeight()).toBe(idle);
+    failing.reject(new Error('Internal error'));
+    await settle();
+    expect(screen.queryByTestId('discover-loading-more')).toBeNull();
+    expect(footHeight()).toBe(idle);
   });
 
   test('no further page is asked for while a first page loads', async () => {

@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { discoverMovies, discoverTv, getGenres, type SortBy } from '../catalogue/api';
 import type { Genre, GenreLists, MediaItem } from '../catalogue/types';
 import { GenreChips } from '../components/GenreChips';
-import { MediaCard } from '../components/MediaCard';
+import { fixedRows, LEAN_WINDOW } from '../components/gridLayout';
+import { MediaCard, mediaCardHeight } from '../components/MediaCard';
+import { PagingFooter } from '../components/PagingFooter';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { SortOrderButtons, type SortOption } from '../components/SortOrderButtons';
 import { COLORS, METRICS } from '../components/theme';
+import { usePagedList } from '../components/usePagedList';
 
 const TYPES = ['Movie', 'TV'] as const;
 type CatalogueType = (typeof TYPES)[number];
@@ -25,11 +28,31 @@ const ROW_GAP = 16;
 /** Worked out once from the window width at start, like every other measure. */
 const CELL_WIDTH = (METRICS.windowWidth - 2 * METRICS.sideInset - COLUMN_GAP) / 2;
 
+/** Every row as tall as a large card, so the grid knows its layout without measuring. */
+const ROW_HEIGHT = mediaCardHeight('large');
+const ROW_LAYOUT = fixedRows(ROW_HEIGHT + ROW_GAP);
+
 /** What a page of titles is asked for. */
 type Choices = { type: CatalogueType; sort: SortBy; genre: number | null };
 
-function sameChoices(a: Choices | null, b: Choices): boolean {
-  return a !== null && a.type === b.type && a.sort === b.sort && a.genre === b.genre;
+function sameChoices(a: Choices, b: Choices): boolean {
+  return a.type === b.type && a.sort === b.sort && a.genre === b.genre;
+}
+
+function fetchChoices(wanted: Choices, page: number) {
+  const fetchPage = wanted.type === 'Movie' ? discoverMovies : discoverTv;
+  return fetchPage({ page, sort_by: wanted.sort, with_genres: wanted.genre });
+}
+
+// Titles can repeat as the catalogue shifts between pages, so the position keeps keys apart.
+const keyOf = (item: MediaItem, index: number) => `${item.id}-${index}`;
+
+function renderCell({ item }: ListRenderItemInfo<MediaItem>) {
+  return (
+    <View style={styles.cell} testID="discover-cell">
+      <MediaCard item={item} size="large" style={styles.card} />
+    </View>
+  );
 }
 
 /**
@@ -57,49 +80,14 @@ export function DiscoverScreen() {
   const [genres, setGenres] = useState<Genre[]>([]);
   const [genre, setGenre] = useState<number | null>(null);
   const [sort, setSort] = useState<SortBy>('popularity.desc');
-  const [items, setItems] = useState<MediaItem[]>([]);
-  const [page, setPage] = useState(1);
-  const [totalPages, setTotalPages] = useState(1);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // The choices the items on screen were fetched for. After a failed switch the grid keeps the
-  // previous titles: their cards still open the pages of their own type, and paging does not
-  // append the new choices' pages to them.
-  const [itemsFor, setItemsFor] = useState<Choices | null>(null);
-
-  // Choices can change while pages are on their way: only answers to the newest first page, and
-  // to further pages asked since, are applied. Bumped on leaving, so late answers are dropped.
-  const generation = useRef(0);
-  // The grid can report its end twice before the flag set by the first report has rendered.
-  const fetchingMore = useRef(false);
-
-  // Sends the request and applies its answer; the caller sets the loading flag it stands for.
-  const requestPage = useCallback((wanted: Choices, pageNumber: number, further: boolean) => {
-    const asked = further ? generation.current : ++generation.current;
-    const isCurrent = () => asked === generation.current;
-    const settle = () => {
-      fetchingMore.current = false;
-      setLoading(false);
-      setLoadingMore(false);
-    };
-    const fetchPage = wanted.type === 'Movie' ? discoverMovies : discoverTv;
-    fetchPage({ page: pageNumber, sort_by: wanted.sort, with_genres: wanted.genre }).then(
-      (answer) => {
-        if (!isCurrent()) return;
-        if (further) setItems((shown) => [...shown, ...answer.results]);
-        else setItems(answer.results);
-        setTotalPages(answer.total_pages > 0 ? answer.total_pages : 1);
-        setPage(pageNumber);
-        setItemsFor(wanted);
-        settle();
-      },
-      (error: unknown) => {
-        // What was shown stays; the next end-of-grid report asks for the same page again.
-        console.error(error);
-        if (isCurrent()) settle();
-      },
-    );
-  }, []);
+  // `itemsFor` holds the choices the titles on screen were fetched for. After a failed switch the
+  // grid keeps the previous titles: their cards still open the pages of their own type, and paging
+  // does not append the new choices' pages to them.
+  const { items, itemsFor, loading, loadFirst, loadMore } = usePagedList<Choices, MediaItem>({
+    fetchPage: fetchChoices,
+    sameQuery: sameChoices,
+    initial: 'first',
+  });
 
   useEffect(() => {
     let open = true;
@@ -110,39 +98,27 @@ export function DiscoverScreen() {
       // The strip keeps its "All" chip alone.
       (error: unknown) => console.error(error),
     );
-    // Loading starts out set.
-    requestPage({ type: 'Movie', sort: 'popularity.desc', genre: null }, 1, false);
+    loadFirst({ type: 'Movie', sort: 'popularity.desc', genre: null });
     return () => {
       open = false;
-      generation.current += 1;
     };
-  }, [requestPage]);
+  }, [loadFirst]);
 
   const choose = (next: Choices) => {
     if (sameChoices({ type, sort, genre }, next)) return;
     setType(next.type);
     setSort(next.sort);
     setGenre(next.genre);
-    setLoading(true);
-    requestPage(next, 1, false);
+    loadFirst(next);
   };
 
-  const reachEnd = () => {
-    const current: Choices = { type, sort, genre };
-    if (loading || loadingMore || fetchingMore.current) return;
-    if (page >= totalPages || !sameChoices(itemsFor, current)) return;
-    fetchingMore.current = true;
-    setLoadingMore(true);
-    requestPage(current, page + 1, true);
-  };
-
-  // Cards open the page of the catalogue they were listed from, whatever the record says.
+  // Cards open the page of the catalogue they were listed from, whatever the record says. Typed
+  // once per answer, so the memoised cards keep their records from one render to the next.
   const shownType = itemsFor?.type ?? type;
-  const renderCell = ({ item, index }: ListRenderItemInfo<MediaItem>) => (
-    <View style={[styles.cell, index >= 2 && styles.lowerCell]} testID="discover-cell">
-      <MediaCard item={{ ...item, media_type: shownType === 'Movie' ? 'movie' : 'tv' }} size="large" style={styles.card} />
-    </View>
-  );
+  const typed = useMemo(() => {
+    const mediaType = shownType === 'Movie' ? 'movie' : 'tv';
+    return items.map((item) => ({ ...item, media_type: mediaType }));
+  }, [items, shownType]);
 
   return (
     <View style={[styles.screen, { paddingTop: top + 12 }]} testID="discover-screen">
@@ -157,28 +133,25 @@ export function DiscoverScreen() {
       />
       <SortOrderButtons options={SORT_OPTIONS} selected={sort} onSelect={(value) => choose({ type, sort: value, genre })} />
       <GenreChips genres={genres} selected={genre} onSelect={(id) => choose({ type, sort, genre: id })} />
-      {loading ? (
+      {loading === 'first' ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={COLORS.primary} testID="discover-loading" />
         </View>
       ) : (
         <FlatList
-          data={items}
-          extraData={shownType}
+          data={typed}
           numColumns={2}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
+          keyExtractor={keyOf}
           renderItem={renderCell}
-          columnWrapperStyle={styles.columns}
+          getItemLayout={ROW_LAYOUT}
+          {...LEAN_WINDOW}
+          columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
-          onEndReached={reachEnd}
+          onEndReached={() => loadMore({ type, sort, genre })}
           onEndReachedThreshold={0.5}
           showsVerticalScrollIndicator={false}
           ListEmptyComponent={<Text style={styles.empty}>No results found</Text>}
-          ListFooterComponent={
-            loadingMore ? (
-              <ActivityIndicator size="small" color={COLORS.primary} style={styles.more} testID="discover-loading-more" />
-            ) : null
-          }
+          ListFooterComponent={<PagingFooter loading={loading === 'more'} size="small" testID="discover-loading-more" />}
           style={styles.list}
           testID="discover-grid"
         />
@@ -200,10 +173,8 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   grid: { paddingHorizontal: METRICS.sideInset, paddingBottom: 24 },
-  columns: { gap: COLUMN_GAP },
+  row: { gap: COLUMN_GAP, height: ROW_HEIGHT, marginBottom: ROW_GAP },
   cell: { width: CELL_WIDTH },
-  lowerCell: { marginTop: ROW_GAP },
-  card: { marginRight: 0 },
+  card: { marginRight: 0, marginBottom: 0 },
   empty: { color: COLORS.textMuted, fontSize: 15, textAlign: 'center', marginTop: 40 },
-  more: { marginVertical: 16 },
 });

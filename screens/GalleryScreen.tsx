@@ -1,6 +1,5 @@
-import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imgBackdrop, pictureUrl } from '../catalogue/images';
@@ -217,18 +216,8 @@ function Gallery() {
   );
 }
 
-/** Every shared component in its states, for looking at them in a browser. Development builds only. */
+/** Every shared component in its states, for looking at them in a browser. Development builds only (the route sees to that). */
 export function GalleryScreen() {
-  if (!__DEV__) {
-    return (
-      <View style={[styles.screen, styles.unavailable]}>
-        <Text style={styles.note}>The component gallery is available in development builds only.</Text>
-        <Pressable accessibilityRole="button" onPress={() => router.replace('/')}>
-          <Text style={styles.link}>Go to Home</Text>
-        </Pressable>
-      </View>
-    );
-  }
   return <Gallery />;
 }
 
@@ -267,6 +256,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   gap: { height: 12 },
   detailBox: { height: 420, backgroundColor: COLORS.background },
-  unavailable: { alignItems: 'center', justifyContent: 'center', gap: 12 },
-  link: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
 });

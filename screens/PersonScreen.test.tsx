@@ -270,11 +270,21 @@ describe('links', () => {
     ['javascript:alert(1)'],
     ['intent://scan/#Intent;end'],
     ['file:///etc/passwd'],
-    ['ada-quillmoor.example'],
+    ['mailto:ada@example.org'],
   ])('a homepage "%s" is not a web address: no Website button', async (homepage) => {
     await renderPerson({ ...ADA, homepage });
     expect(screen.queryByRole('link', { name: 'Website' })).toBeNull();
     expect(screen.getByRole('link', { name: 'IMDb' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['ada-quillmoor.example', 'https://ada-quillmoor.example'],
+    ['www.ada-quillmoor.example/about', 'https://www.ada-quillmoor.example/about'],
+    ['http://ada-quillmoor.example/', 'http://ada-quillmoor.example/'],
+  ])('a homepage "%s" shows Website and opens %s', async (homepage, address) => {
+    await renderPerson({ ...ADA, homepage });
+    fireEvent.press(screen.getByRole('link', { name: 'Website' }));
+    expect(openUrlMock).toHaveBeenCalledWith(address);
   });
 
   test('an IMDb id cannot leave the name page', async () => {
@@ -381,6 +391,21 @@ describe('filmography', () => {
     expect(cardTitles()).toEqual(['Two Jobs Series', 'Shared Id Series']);
     expect(heading()).toBe('Filmography (2)');
     expect(screen.getByRole('tab', { name: 'TV', selected: true })).toBeOnTheScreen();
+  });
+
+  test('a long filmography is counted whole but mounts only the cards near the view', async () => {
+    const many = Array.from({ length: 120 }, (_, index) => ({
+      id: index + 1,
+      media_type: 'movie',
+      title: `Credit ${index + 1}`,
+      release_date: `${2100 - index}-01-01`,
+    }));
+    await renderPerson(ADA, { cast: many, crew: [] });
+    expect(heading()).toBe('Filmography (120)');
+    const shown = cardTitles();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(40);
+    expect(shown.slice(0, 3)).toEqual(['Credit 1', 'Credit 2', 'Credit 3']);
   });
 
   test('a card of an untyped entry opens the movie page', async () => {

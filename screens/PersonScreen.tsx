@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getPersonCredits, getPersonDetails } from '../catalogue/api';
@@ -13,12 +13,13 @@ import { DetailNotFound } from '../components/DetailNotFound';
 import { DetailSkeleton } from '../components/DetailSkeleton';
 import { Glyph } from '../components/Glyph';
 import { IconButton } from '../components/IconButton';
-import { MediaCard } from '../components/MediaCard';
+import { LEAN_WINDOW } from '../components/gridLayout';
+import { CARD_MARGIN, MediaCard } from '../components/MediaCard';
 import { Picture } from '../components/Picture';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS } from '../components/theme';
 import { openUrl } from '../platform/openUrl';
-import { isWebAddress } from '../platform/webAddress';
+import { isWebAddress, withWebScheme } from '../platform/webAddress';
 
 const FILTERS = ['All', 'Movies', 'TV'] as const;
 type Filter = (typeof FILTERS)[number];
@@ -45,6 +46,19 @@ function genderLabel(gender: number | undefined): string {
   return 'Unknown';
 }
 
+
+// As many small cards as fit side by side, with their own right margin and 8 between them.
+const GRID_GAP = 8;
+const FILMOGRAPHY_COLUMNS = Math.max(
+  2,
+  Math.floor((METRICS.windowWidth - 2 * METRICS.sideInset + GRID_GAP) / (METRICS.cardWidthSmall + CARD_MARGIN + GRID_GAP)),
+);
+
+const creditKey = (item: MediaItem) => `${item.id}-${item.media_type}`;
+
+function renderCredit({ item }: ListRenderItemInfo<MediaItem>) {
+  return <MediaCard item={item} />;
+}
 
 function dateText(item: MediaItem): string {
   if (present(item.release_date)) return item.release_date;
@@ -154,14 +168,16 @@ export function PersonScreen() {
   if (present(person.place_of_birth)) facts.push(['Birthplace', person.place_of_birth]);
 
   const imdbUrl = present(person.imdb_id) ? `${IMDB_NAME_PAGE}${encodeURIComponent(person.imdb_id)}` : null;
-  // The link shows only where the opener would follow it: a web address.
-  const homepage = isWebAddress(person.homepage) ? person.homepage : null;
+  // A homepage written without a scheme is a web address; one of another scheme gets no button,
+  // as the opener would refuse it.
+  const homepageAddress = present(person.homepage) ? withWebScheme(person.homepage) : null;
+  const homepage = isWebAddress(homepageAddress) ? homepageAddress : null;
   const biography = person.biography ?? '';
   const bioHasButton = biography.length > BIO_BUTTON_AFTER;
   const filmography = buildFilmography(personCredits, filmographyFilter);
 
-  return (
-    <ScrollView style={styles.screen} showsVerticalScrollIndicator={false} testID="person-scroll">
+  const header = (
+    <View style={styles.header}>
       {backBar}
 
       <View style={styles.profile}>
@@ -257,24 +273,32 @@ export function PersonScreen() {
         </View>
       ) : null}
 
-      <View>
-        <Text style={[styles.heading, styles.filmographyHeading]} accessibilityRole="header">
-          {`Filmography (${filmography.length})`}
-        </Text>
-        <SegmentedControl options={FILTERS} selected={filmographyFilter} onSelect={setFilmographyFilter} />
-        {filmography.length > 0 ? (
-          <View style={styles.grid} testID="filmography-grid">
-            {filmography.map((item) => (
-              <MediaCard key={`${item.id}-${item.media_type}`} item={item} />
-            ))}
-          </View>
-        ) : (
-          <Text style={styles.empty}>No credits found</Text>
-        )}
-      </View>
+      <Text style={[styles.heading, styles.filmographyHeading]} accessibilityRole="header">
+        {`Filmography (${filmography.length})`}
+      </Text>
+      <SegmentedControl options={FILTERS} selected={filmographyFilter} onSelect={setFilmographyFilter} />
+    </View>
+  );
 
-      <View style={styles.endSpace} />
-    </ScrollView>
+  // The page is one list, so a long filmography mounts only the rows near the view.
+  return (
+    <FlatList
+      data={filmography}
+      keyExtractor={creditKey}
+      renderItem={renderCredit}
+      numColumns={FILMOGRAPHY_COLUMNS}
+      columnWrapperStyle={styles.gridRow}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<Text style={styles.empty}>No credits found</Text>}
+      ListFooterComponent={<View style={styles.endSpace} />}
+      // Ten rows come at once, so most filmographies show whole from the start; longer ones fill in.
+      initialNumToRender={10}
+      maxToRenderPerBatch={LEAN_WINDOW.maxToRenderPerBatch}
+      windowSize={LEAN_WINDOW.windowSize}
+      style={styles.screen}
+      showsVerticalScrollIndicator={false}
+      testID="person-scroll"
+    />
   );
 }
 
@@ -314,7 +338,8 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: COLORS.surfaceLight, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { color: COLORS.textSecondary, fontSize: 13 },
   filmographyHeading: { marginHorizontal: METRICS.sideInset, marginBottom: 0 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: METRICS.sideInset, marginTop: 4 },
+  header: { marginBottom: 4 },
+  gridRow: { gap: GRID_GAP, paddingHorizontal: METRICS.sideInset },
   empty: { color: COLORS.textMuted, fontSize: 14, textAlign: 'center', marginVertical: 24 },
   endSpace: { height: 40 },
 });

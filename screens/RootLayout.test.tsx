@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { COLORS } from '../components/theme';
 import { Providers, type Insets } from '../test/test-utils';
 import * as rootRoute from '../app/_layout';
 import { RootLayout } from './RootLayout';
@@ -30,6 +31,9 @@ jest.mock('../catalogue/api', () => {
     getMovieVideos: unanswered,
   };
 });
+
+// Pages are laid out as on Android, where the navigation bar needs a backdrop.
+jest.mock('../components/NavigationBarBackdrop', () => jest.requireActual('../components/NavigationBarBackdrop.android'));
 
 const APP_DIR = 'app';
 const logScreenView = firebaseAnalytics.logScreenView as jest.Mock;
@@ -141,10 +145,35 @@ describe('the stack', () => {
     expect(screen.getByRole('header', { name: 'Tarnelo' })).toBeOnTheScreen();
   });
 
+  it.each(['/no/such/page', '/movie/42/cast'])('an unknown address %s shows the app\'s own not-found page, reported, with a way to Home', async (path) => {
+    renderApp({ initialUrl: path });
+    expect(screen).toHavePathname(path);
+    expect(screen.getByRole('header', { name: 'Page not found' })).toBeOnTheScreen();
+    expect(screen.getByTestId('not-found-screen')).toHaveStyle({ backgroundColor: COLORS.background });
+    expect(screen.queryByText(/Unmatched Route/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(screen).toHavePathname('/');
+    expect(screen.getByRole('header', { name: 'Tarnelo' })).toBeOnTheScreen();
+    await act(async () => {});
+    expect(reportedScreens().map((p) => p.screen_name)).toEqual([path, '/']);
+  });
+
   it('closes a pushed page with its "Go back" button', () => {
     renderApp();
     act(() => router.push('/movie/42'));
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(screen).toHavePathname('/');
+  });
+});
+
+describe('the Android navigation bar', () => {
+  it('shows surface under the detail pages, as tall as the bar, and the tab bar under the tabs', () => {
+    renderApp({ insets: { top: 47, bottom: 30, left: 0, right: 0 } });
+    expect(screen.queryByTestId('navigation-bar-backdrop')).toBeNull();
+    act(() => router.push('/person/7'));
+    expect(screen.getByTestId('navigation-bar-backdrop')).toHaveStyle({ height: 30, backgroundColor: COLORS.surface });
+    act(() => router.back());
     expect(screen).toHavePathname('/');
   });
 });

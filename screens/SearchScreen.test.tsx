@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { TextInput } from 'react-native';
+import { FlatList, StyleSheet, TextInput } from 'react-native';
 
 import { searchCatalogue } from '../catalogue/api';
 import type { MediaItem, PagedResults } from '../catalogue/types';
@@ -81,21 +81,28 @@ function filterShown() {
   return screen.queryByRole('tab', { name: 'All' }) !== null;
 }
 
-// The list in a test has no layout of its own: every row is given ROW units in a viewport of VIEW.
-const ROW = 300;
+// The list in a test has no layout of its own: its rows lie where its fixed row layout puts them,
+// in a viewport of VIEW.
 const VIEW = 800;
+
+function resultList() {
+  return screen.UNSAFE_getByType(FlatList);
+}
+
+/** The titles the list holds, in order, also those of rows it has not mounted. */
+function listed(): string[] {
+  return (resultList().props.data as MediaItem[]).map((item) => item.title ?? item.name ?? '');
+}
 
 /** Gives the list its layout as a phone would report it, and returns the content's length. */
 async function layOutList() {
   const list = screen.getByTestId('search-results');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW } } });
-  const rows = list.findAll(
-    (node) => typeof node.type === 'string' && typeof node.props.onFocusCapture === 'function' && typeof node.props.onLayout === 'function',
-  );
-  rows.forEach((row, index) =>
-    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: index * ROW, width: 390, height: ROW } } }),
-  );
-  const length = rows.length * ROW;
+  const { data, getItemLayout } = resultList().props;
+  const rows = Math.ceil((data as MediaItem[]).length / 2);
+  const last = getItemLayout(data, rows - 1);
+  // The rows, then the foot and the padding under it.
+  const length = last.offset + last.length + 120;
   act(() => list.props.onContentSizeChange(390, length));
   // The list works out which rows are near the view on a short timer of its own.
   await advance(50);
@@ -117,6 +124,8 @@ async function scrollToEnd(remaining = 0) {
   const length = await layOutList();
   scrollTo(0, length);
   scrollTo(length - VIEW - remaining, length);
+  // The rows near the new place are mounted on the list's timer; the end is judged once they are.
+  await advance(50);
   await settle();
 }
 
@@ -136,7 +145,9 @@ describe('first show', () => {
     expect(field()).toHaveProp('autoCapitalize', 'none');
     expect(field()).toHaveProp('autoCorrect', false);
     expect(field()).toHaveProp('returnKeyType', 'search');
-    expect(screen.getByText(PROMPT)).toBeTruthy();
+    // The empty state's text is a hint, in the muted colour; the bar has its border.
+    expect(screen.getByText(PROMPT)).toHaveStyle({ color: COLORS.textMuted });
+    expect(screen.getByTestId('search-bar')).toHaveStyle({ borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surfaceLight });
     expect(within(screen.getByTestId('search-prompt')).getByTestId('glyph-search', hidden)).toHaveStyle({
       fontSize: 64,
       color: COLORS.textMuted,
@@ -217,7 +228,7 @@ describe('typing', () => {
 
     expect(searchMock).toHaveBeenCalledTimes(1);
     expect(screen.queryAllByTestId('search-result')).toHaveLength(0);
-    expect(screen.getByText(NO_RESULTS)).toBeTruthy();
+    expect(screen.getByText(NO_RESULTS)).toHaveStyle({ color: COLORS.textMuted });
     expect(within(screen.getByTestId('search-no-results')).getByTestId('glyph-search-outline', hidden)).toHaveStyle({
       fontSize: 64,
     });
@@ -335,7 +346,7 @@ describe('end of the list', () => {
     searchMock.mockResolvedValueOnce(answer(movies(20, 'One'), 3));
     renderWithProviders(<SearchScreen />);
     await typeAndWait('the');
-    expect(resultNames()).toHaveLength(20);
+    expect(listed()).toHaveLength(20);
 
     // More than half the view's height still below: not the end yet.
     await scrollToEnd(VIEW / 2 + 100);
@@ -349,28 +360,74 @@ describe('end of the list', () => {
     ]);
     expect(isLoading()).toBe(true);
     // The first page stays on screen while the next one loads.
-    expect(resultNames()).toHaveLength(20);
+    expect(listed()).toHaveLength(20);
     await scrollToEnd();
     expect(searchMock).toHaveBeenCalledTimes(2);
 
     second.resolve(answer(movies(20, 'Two'), 3));
     await settle();
-    expect(resultNames()).toHaveLength(40);
-    expect(resultNames()[19]).toBe('One 20, Movie');
-    expect(resultNames()[20]).toBe('Two 1, Movie');
+    expect(listed()).toHaveLength(40);
+    expect(listed()[19]).toBe('One 20');
+    expect(listed()[20]).toBe('Two 1');
 
     searchMock.mockResolvedValueOnce(answer(movies(5, 'Three'), 3));
     await scrollToEnd();
     expect(searchMock).toHaveBeenLastCalledWith('the', 3);
     await settle();
-    expect(resultNames()).toHaveLength(45);
-    expect(resultNames()[44]).toBe('Three 5, Movie');
+    expect(listed()).toHaveLength(45);
+    expect(listed()[44]).toBe('Three 5');
 
     await scrollToEnd();
     await scrollToEnd();
     expect(searchMock).toHaveBeenCalledTimes(3);
     // Pages that repeat ids still give every card a key of its own.
     expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  test('an end report between an answer and the render it causes asks for the next page, not the same one again', async () => {
+    searchMock.mockResolvedValueOnce(answer(movies(20, 'One'), 4));
+    renderWithProviders(<SearchScreen />);
+    await typeAndWait('the');
+    const second = holdNextSearch();
+    // The list holds the handler of its last render until the answer's render replaces it.
+    const report = () => act(() => (resultList().props.onEndReached as () => void)());
+    report();
+    const third = holdNextSearch();
+    const staleReport = resultList().props.onEndReached as () => void;
+
+    await act(async () => {
+      second.resolve(answer(movies(20, 'Two'), 4));
+      await Promise.resolve();
+      staleReport();
+      staleReport();
+    });
+    expect(searchMock.mock.calls.map(([, pageNumber]) => pageNumber)).toEqual([1, 2, 3]);
+
+    third.resolve(answer(movies(20, 'Three'), 4));
+    await settle();
+    expect(listed()).toHaveLength(60);
+    expect(new Set(listed()).size).toBe(60);
+  });
+
+  test('the foot of the list is as tall while a page loads as before and after it fails, so the list does not report its end by itself', async () => {
+    searchMock.mockResolvedValueOnce(answer(movies(20, 'One'), 3));
+    renderWithProviders(<SearchScreen />);
+    await typeAndWait('the');
+    const footHeight = () => StyleSheet.flatten(screen.getByTestId('paging-footer').props.style).height;
+    const idle = footHeight();
+    expect(idle).toBeGreaterThan(0);
+    const failing = holdNextSearch();
+
+    await scrollToEnd();
+    expect(isLoading()).toBe(true);
+    expect(footHeight()).toBe(idle);
+    failing.reject(new Error('Internal error'));
+    await settle();
+    expect(isLoading()).toBe(false);
+    expect(footHeight()).toBe(idle);
+    // With the list's height unchanged, no end report follows by itself.
+    await advance(5000);
+    expect(searchMock).toHaveBeenCalledTimes(2);
   });
 
   test.each([1, 0])('with total pages %i the end of the list asks for nothing', async (totalPages) => {
@@ -386,15 +443,15 @@ describe('end of the list', () => {
     renderWithProviders(<SearchScreen />);
     await typeAndWait('the');
     await scrollToEnd();
-    expect(resultNames()).toHaveLength(40);
+    expect(listed()).toHaveLength(40);
 
     searchMock.mockResolvedValueOnce(answer(movies(20, 'Other'), 2)).mockResolvedValueOnce(answer(movies(3, 'More'), 2));
     await typeAndWait('the end');
-    expect(resultNames()).toHaveLength(20);
-    expect(resultNames()[0]).toBe('Other 1, Movie');
+    expect(listed()).toHaveLength(20);
+    expect(listed()[0]).toBe('Other 1');
     await scrollToEnd();
     expect(searchMock).toHaveBeenLastCalledWith('the end', 2);
-    expect(resultNames()).toHaveLength(23);
+    expect(listed()).toHaveLength(23);
   });
 
   test('while another text waits in the field, the end of the list does not load more of the old one', async () => {
@@ -410,7 +467,7 @@ describe('end of the list', () => {
     expect(searchMock).toHaveBeenLastCalledWith('quillmoor', 1);
     await scrollToEnd();
     expect(searchMock).toHaveBeenLastCalledWith('quillmoor', 2);
-    expect(resultNames()[20]).toBe('Next 1, Movie');
+    expect(listed()[20]).toBe('Next 1');
   });
 
   test('a failed page is logged, keeps the results, and the next end of the list asks for it again', async () => {
@@ -423,12 +480,12 @@ describe('end of the list', () => {
     await scrollToEnd();
     expect(consoleError).toHaveBeenCalledWith(failure);
     expect(isLoading()).toBe(false);
-    expect(resultNames()).toHaveLength(20);
+    expect(listed()).toHaveLength(20);
 
     searchMock.mockResolvedValueOnce(answer(movies(20, 'Two'), 3));
     await scrollToEnd();
     expect(searchMock.mock.calls.map(([, pageNumber]) => pageNumber)).toEqual([1, 2, 2]);
-    expect(resultNames()).toHaveLength(40);
+    expect(listed()).toHaveLength(40);
   });
 });
 

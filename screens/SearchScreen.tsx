@@ -1,15 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchCatalogue } from '../catalogue/api';
 import type { MediaItem } from '../catalogue/types';
 import { Glyph } from '../components/Glyph';
 import { IconButton } from '../components/IconButton';
-import { SearchResultCard } from '../components/SearchResultCard';
+import { fixedRows, LEAN_WINDOW } from '../components/gridLayout';
+import { PagingFooter } from '../components/PagingFooter';
+import { SEARCH_CARD_HEIGHT, SearchResultCard } from '../components/SearchResultCard';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS } from '../components/theme';
 import { useOneShotTimer } from '../components/useOneShotTimer';
+import { usePagedList } from '../components/usePagedList';
 
 const FILTERS = ['All', 'Movies', 'TV', 'People'] as const;
 type TypeFilter = (typeof FILTERS)[number];
@@ -25,7 +28,17 @@ const FILTER_TYPES: Readonly<Record<TypeFilter, string | null>> = Object.freeze(
 const DEBOUNCE_MS = 600;
 const FOCUS_DELAY_MS = 300;
 
-type Mode = 'replace' | 'append';
+const sameText = (a: string, b: string) => a === b;
+
+const CONTENT_TOP = 10;
+const ROW_GAP = METRICS.sideInset;
+/** Every row as tall as a title's card (a person's is shorter), so the list knows its layout unmeasured. */
+const ROW_HEIGHT = SEARCH_CARD_HEIGHT;
+const ROW_LAYOUT = fixedRows(ROW_HEIGHT + ROW_GAP, CONTENT_TOP);
+
+function renderResult({ item }: ListRenderItemInfo<MediaItem>) {
+  return <SearchResultCard item={item} />;
+}
 
 function keyOf(item: MediaItem, index: number): string {
   // Pages can overlap as the catalogue shifts, so the position keeps keys apart.
@@ -40,92 +53,53 @@ function keyOf(item: MediaItem, index: number): string {
 export function SearchScreen() {
   const { top } = useSafeAreaInsets();
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<MediaItem[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [page, setPage] = useState(1);
-  const [totalPages, setTotalPages] = useState(1);
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('All');
+  // Answers can arrive out of order: only the newest search's answer is applied, and a blank
+  // search or the clear button makes every earlier one stale, so an emptied field stays empty.
+  const {
+    items: results,
+    loading: paging,
+    loadFirst,
+    loadMore,
+    reset,
+  } = usePagedList<string, MediaItem>({ fetchPage: searchCatalogue, sameQuery: sameText });
+  const loading = paging !== null;
 
   const input = useRef<TextInput>(null);
   const pendingSearch = useOneShotTimer();
   const focusTimer = useOneShotTimer();
 
-  // Answers can arrive out of order: only the newest search's answer is applied, and a blank
-  // search or the clear button makes every earlier one stale, so an emptied field stays empty.
-  const newestSearch = useRef(0);
-  // Set at once when a request goes out, so two end-of-list reports in a row cannot both ask.
-  const requestOutstanding = useRef(false);
-  // The text the shown results were asked for.
-  const resultsText = useRef('');
-
   useEffect(() => {
     focusTimer.start(() => input.current?.focus(), FOCUS_DELAY_MS);
-    // Answers that arrive after the screen is gone are dropped.
-    return () => {
-      newestSearch.current += 1;
-    };
   }, [focusTimer]);
 
-  const search = (text: string, pageNumber: number, mode: Mode) => {
-    const request = ++newestSearch.current;
-    if (text.trim() === '') {
-      requestOutstanding.current = false;
-      resultsText.current = '';
-      setResults([]);
-      setLoading(false);
-      return;
-    }
-    requestOutstanding.current = true;
-    setLoading(true);
-    searchCatalogue(text, pageNumber).then(
-      (answer) => {
-        if (request !== newestSearch.current) return;
-        requestOutstanding.current = false;
-        resultsText.current = text;
-        setResults((shown) => (mode === 'append' ? [...shown, ...answer.results] : answer.results));
-        setTotalPages(answer.total_pages > 0 ? answer.total_pages : 1);
-        setPage(pageNumber);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        // The results stay as they were; the next keystroke, submission or scroll tries again.
-        console.error(error);
-        if (request !== newestSearch.current) return;
-        requestOutstanding.current = false;
-        setLoading(false);
-      },
-    );
+  /** Page 1 of the text, in place of the results; a blank text only empties them. */
+  const search = (text: string) => {
+    if (text.trim() === '') reset();
+    else loadFirst(text);
   };
 
   const changeText = (text: string) => {
     setQuery(text);
-    pendingSearch.start(() => search(text, 1, 'replace'), DEBOUNCE_MS);
+    pendingSearch.start(() => search(text), DEBOUNCE_MS);
   };
 
   const submit = () => {
     // The pending search would only repeat this one.
     pendingSearch.cancel();
-    search(query, 1, 'replace');
+    search(query);
   };
 
   const clear = () => {
     // Nothing pending or in flight may bring the erased text's results back.
     pendingSearch.cancel();
-    newestSearch.current += 1;
-    requestOutstanding.current = false;
-    resultsText.current = '';
+    reset();
     setQuery('');
-    setResults([]);
-    setLoading(false);
   };
 
-  const loadMore = () => {
-    if (requestOutstanding.current || page >= totalPages) return;
-    // Another text in the field has its own search coming (or failed): its pages would not
-    // belong under these results.
-    if (query !== resultsText.current) return;
-    search(query, page + 1, 'append');
-  };
+  // Another text in the field has its own search coming (or failed): its pages would not belong
+  // under these results, and the paging refuses them.
+  const reachEnd = () => loadMore(query);
 
   const keptType = FILTER_TYPES[typeFilter];
   const shown = keptType === null ? results : results.filter((item) => item.media_type === keptType);
@@ -148,7 +122,7 @@ export function SearchScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: top + 8 }]}>
-      <View style={styles.searchBar}>
+      <View style={styles.searchBar} testID="search-bar">
         <Glyph name="search" size={20} color={COLORS.textMuted} />
         <TextInput
           ref={input}
@@ -182,15 +156,15 @@ export function SearchScreen() {
       <FlatList
         data={shown}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <SearchResultCard item={item} />}
+        renderItem={renderResult}
         numColumns={2}
+        getItemLayout={ROW_LAYOUT}
+        {...LEAN_WINDOW}
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.content}
         ListEmptyComponent={emptyState}
-        ListFooterComponent={
-          loading ? <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} testID="search-loading" /> : null
-        }
-        onEndReached={loadMore}
+        ListFooterComponent={<PagingFooter loading={loading} size="large" testID="search-loading" />}
+        onEndReached={reachEnd}
         onEndReachedThreshold={0.5}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
@@ -212,13 +186,14 @@ const styles = StyleSheet.create({
     marginBottom: 6,
     paddingHorizontal: 14,
     borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
     backgroundColor: COLORS.surfaceLight,
   },
   // On web the caret shows the focus; the browser's own ring would box the text inside the bar.
   field: { flex: 1, height: '100%', color: COLORS.text, fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
-  content: { flexGrow: 1, paddingHorizontal: METRICS.sideInset, paddingTop: 10, paddingBottom: 24 },
-  row: { justifyContent: 'space-between', marginBottom: METRICS.sideInset },
+  content: { flexGrow: 1, paddingHorizontal: METRICS.sideInset, paddingTop: CONTENT_TOP, paddingBottom: 24 },
+  row: { justifyContent: 'space-between', height: ROW_HEIGHT, marginBottom: ROW_GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32, paddingBottom: 60 },
-  emptyText: { color: COLORS.textSecondary, fontSize: 16, textAlign: 'center' },
-  spinner: { marginVertical: 24 },
+  emptyText: { color: COLORS.textMuted, fontSize: 16, textAlign: 'center' },
 });
