@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { api, escapeRegExp, expectScreenViews, openPhone, sharedBrowser } from './browser';
+import { besidesStoppedAttempts, refuseOutside } from './standIn';
 
 type Cast = { id: number; name: string; character?: string };
 
@@ -24,15 +25,13 @@ test('after a deep link and a push, the browser\'s back returns to the page as i
   const lead = cast[0]!;
   const phone = await openPhone(browser(), '/movie/42');
   const { page } = phone;
-  await page.context().route('https://aurora.example/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>player</title><p>Player stand-in</p>' }),
-  );
+  await refuseOutside(page.context());
   const requests = catalogueRequests(page);
   await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
 
   // The player is open and the cast shown whole: state the page would lose if it were built again.
   await page.getByRole('button', { name: 'Watch Now' }).click();
-  await page.frameLocator('iframe[title="Player"]').getByText('Player stand-in').waitFor();
+  await page.frameLocator('iframe[title="Player"]').getByRole('img', { name: 'Lanterns Over Quillmoor, playing on Aurora' }).waitFor();
   await page.getByRole('button', { name: /^Show All \(\d+\)$/ }).click();
   await page.getByRole('button', { name: 'Show Less' }).waitFor();
   const castCard = page.getByRole('button', { name: new RegExp(`^${escapeRegExp(lead.name)}, ${escapeRegExp(lead.character ?? '')}$`) });
@@ -62,6 +61,6 @@ test('after a deep link and a push, the browser\'s back returns to the page as i
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('heading', { name: 'Tarnelo' }).waitFor();
   await expectScreenViews(phone, ['/movie/42', `/person/${lead.id}`, '/movie/42', `/person/${lead.id}`, '/movie/42', '/']);
-  assert.deepEqual(phone.errors, []);
+  assert.deepEqual(besidesStoppedAttempts(phone.errors), []);
   await page.context().close();
 });

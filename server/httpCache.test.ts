@@ -61,7 +61,11 @@ describe('catalogue answers', () => {
       assert.equal(cache.public, true);
       assert.equal(cache['max-age'], '0');
       assert.equal(cache['s-maxage'], sMaxAge);
-      assert.ok(Number(cache['stale-while-revalidate']) > 0);
+      // A browser given stale-while-revalidate would show the old answer and ask again behind it.
+      assert.equal(cache['stale-while-revalidate'], undefined);
+      const cdn = directives(res.headers.get('cdn-cache-control'));
+      assert.equal(cdn['max-age'], sMaxAge);
+      assert.ok(Number(cdn['stale-while-revalidate']) > 0);
       assert.match(res.headers.get('etag') ?? '', /^"[A-Za-z0-9_-]{16,}"$/);
       await res.arrayBuffer();
     });

@@ -25,9 +25,16 @@ export function sharedCachePolicy(path: string): SharedCachePolicy {
   return RECORDS;
 }
 
-export function cacheControl({ sMaxAge, staleWhileRevalidate }: SharedCachePolicy): string {
-  // max-age=0: the app itself asks afresh every time; only shared caches hold the answer.
-  return `public, max-age=0, s-maxage=${sMaxAge}, stale-while-revalidate=${staleWhileRevalidate}, stale-if-error=${STALE_IF_ERROR}`;
+/**
+ * max-age=0: the app itself asks afresh every time; only shared caches hold the answer. Serving stale answers
+ * is for CDNs alone (CDN-Cache-Control): in Cache-Control a browser would take stale-while-revalidate too, show
+ * the old answer and ask again behind it. The load balancer's own stale rules are in its configuration.
+ */
+export function cacheControl({ sMaxAge, staleWhileRevalidate }: SharedCachePolicy): Record<string, string> {
+  return {
+    'Cache-Control': `public, max-age=0, s-maxage=${sMaxAge}`,
+    'CDN-Cache-Control': `max-age=${sMaxAge}, stale-while-revalidate=${staleWhileRevalidate}, stale-if-error=${STALE_IF_ERROR}`,
+  };
 }
 
 // Bodies kept by the demo's answer cache are hashed once.
@@ -57,7 +64,7 @@ const headerOf = new Map([LISTS, NEWEST, RECORDS, GENRES].map((policy) => [polic
 export function catalogueAnswer(c: Context, body: Uint8Array<ArrayBuffer>): Response {
   const tag = entityTag(body);
   // Given with the body, the headers replace the API's default no-store in one step.
-  const headers = { 'Cache-Control': headerOf.get(sharedCachePolicy(c.req.path))!, ETag: tag };
+  const headers = { ...headerOf.get(sharedCachePolicy(c.req.path))!, ETag: tag };
   if (matchesIfNoneMatch(c.req.header('if-none-match'), tag)) return c.body(null, 304, headers);
   return c.body(body, 200, { 'Content-Type': 'application/json', ...headers });
 }
