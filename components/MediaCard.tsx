@@ -17,6 +17,7 @@ import { cardWidth, type CardSize } from './cardSize';
 import { Glyph } from './Glyph';
 import { Picture } from './Picture';
 import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { useLayoutMetrics } from './useLayoutMetrics';
 
 type Props = {
   item: MediaItem;
@@ -28,7 +29,7 @@ type Props = {
 
 /** A poster card for a movie, series or person; a tap opens the title's page. */
 export function MediaCard({ item, size = 'small', style }: Props) {
-  const width = cardWidth(size);
+  const width = cardWidth(size, useLayoutMetrics());
   const mediaType = mediaTypeOf(item);
   const title = displayTitle(item);
   const year = yearOf(item);
@@ -56,13 +57,14 @@ export function MediaCard({ item, size = 'small', style }: Props) {
         testID="poster-frame"
       >
         {rating !== null ? (
-          <View style={[styles.badge, styles.ratingBadge]} testID="rating-badge">
+          // The card's name already says these, after the visible title it starts with.
+          <View style={[styles.badge, styles.ratingBadge]} aria-hidden testID="rating-badge">
             <Glyph name="star" size={11} color={COLORS.star} />
             <Text style={styles.badgeText}>{rating}</Text>
           </View>
         ) : null}
         {badge !== null ? (
-          <View style={[styles.badge, styles.typeBadge]} testID="type-badge">
+          <View style={[styles.badge, styles.typeBadge]} aria-hidden testID="type-badge">
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}

@@ -7,14 +7,21 @@ import type { MediaItem } from '../catalogue/types';
 import { Glyph } from './Glyph';
 import { Picture } from './Picture';
 import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { useLayoutMetrics } from './useLayoutMetrics';
 
-/** Two cards side by side with the side inset at both edges and between them, fixed for the app's run. */
-export const SEARCH_CARD_WIDTH = (METRICS.windowWidth - 3 * METRICS.sideInset) / 2;
+/** Two cards side by side with the side inset at both edges and between them. */
+export function searchCardWidth(windowWidth: number): number {
+  return (windowWidth - 3 * METRICS.sideInset) / 2;
+}
+
+/** The width at start, for what is laid out once. */
+export const SEARCH_CARD_WIDTH = searchCardWidth(METRICS.windowWidth);
 
 type Props = { item: MediaItem };
 
 /** One search result: a poster (or a portrait for a person), the name, and a line of facts. */
 export function SearchResultCard({ item }: Props) {
+  const width = searchCardWidth(useLayoutMetrics().windowWidth);
   const isPerson = item.media_type === 'person';
   const title = displayTitle(item);
   const year = yearOf(item);
@@ -25,7 +32,7 @@ export function SearchResultCard({ item }: Props) {
   const badge = typeBadge(item.media_type);
   // Taps follow the type as sent: a type the app does not know opens nothing.
   const route = routeFor(item.media_type, item.id);
-  const pictureHeight = SEARCH_CARD_WIDTH * (isPerson ? METRICS.personPhotoRatio : METRICS.posterRatio);
+  const pictureHeight = width * (isPerson ? METRICS.personPhotoRatio : METRICS.posterRatio);
 
   return (
     <Pressable
@@ -35,18 +42,19 @@ export function SearchResultCard({ item }: Props) {
       onPress={() => {
         if (route !== null) router.push(route);
       }}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [{ width }, pressed && styles.pressed]}
       testID="search-result"
     >
       <Picture
         uri={isPerson ? pictureUrl(imgProfile, item.profile_path) : pictureUrl(imgPosterSmall, item.poster_path)}
         fallback={isPerson ? 'person' : 'image-outline'}
         glyphSize={40}
-        style={[styles.picture, { height: pictureHeight }]}
+        style={[styles.picture, { width, height: pictureHeight }]}
         testID="result-picture"
       >
         {badge !== null ? (
-          <View style={styles.badge} testID="type-badge">
+          // The card's name already says it, after the visible title it starts with.
+          <View style={styles.badge} aria-hidden testID="type-badge">
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}
@@ -58,7 +66,7 @@ export function SearchResultCard({ item }: Props) {
         <View style={styles.facts} testID="result-facts">
           {year !== '' ? <Text style={styles.fact}>{year}</Text> : null}
           {rating !== null ? (
-            <View style={styles.rating}>
+            <View style={styles.rating} aria-hidden>
               <Glyph name="star" size={12} color={COLORS.star} />
               <Text style={styles.ratingText}>{rating}</Text>
             </View>
@@ -75,9 +83,8 @@ export function SearchResultCard({ item }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: SEARCH_CARD_WIDTH },
   pressed: { opacity: METRICS.pressedOpacity },
-  picture: { width: SEARCH_CARD_WIDTH, borderRadius: 12 },
+  picture: { borderRadius: 12 },
   badge: {
     position: 'absolute',
     top: 8,

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { useRovingTabs } from './useRovingTabs';
 
 export type SortOption<T extends string> = { label: string; value: T };
 
@@ -15,13 +16,19 @@ type Props<T extends string> = {
 
 /** A row of equal buttons, one per sort order, the active one filled. The owner keeps the choice. */
 export function SortOrderButtons<T extends string>({ options, selected, onSelect }: Props<T>) {
+  const tab = useRovingTabs(
+    options.length,
+    options.findIndex((option) => option.value === selected),
+    (index) => onSelect(options[index].value),
+  );
   return (
-    <View style={styles.row} accessibilityRole="tablist">
-      {options.map((option) => {
+    <View style={styles.row} accessibilityRole="tablist" aria-label="Sort by">
+      {options.map((option, index) => {
         const isSelected = option.value === selected;
         return (
           <Pressable
             key={option.value}
+            {...tab(index)}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             accessibilityState={{ selected: isSelected }}
@@ -56,5 +63,5 @@ const styles = StyleSheet.create({
   buttonSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   pressed: { opacity: METRICS.pressedOpacity },
   label: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },
-  labelSelected: { color: COLORS.text, fontWeight: '700' },
+  labelSelected: { color: TRANSLUCENT.onPrimary, fontWeight: '700' },
 });

@@ -59,7 +59,8 @@ export function WatchLaterRow({ item, onRemove }: Props) {
           style={styles.poster}
           testID="poster-frame"
         >
-          <View style={styles.badge} testID="type-badge">
+          {/* The card's name already says it, after the visible title it starts with. */}
+          <View style={styles.badge} aria-hidden testID="type-badge">
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         </Picture>
@@ -69,7 +70,7 @@ export function WatchLaterRow({ item, onRemove }: Props) {
           </Text>
           {year !== '' ? <Text style={styles.year}>{year}</Text> : null}
           {rating !== null ? (
-            <View style={styles.rating} testID="rating">
+            <View style={styles.rating} aria-hidden testID="rating">
               <Glyph name="star" size={14} color={COLORS.star} />
               <Text style={styles.ratingText}>{rating}</Text>
             </View>

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FOCUS_PRIORITY, requestFocus } from '../components/focusQueue';
 import { COLORS, TRANSLUCENT } from '../components/theme';
 import type { AlertButton } from './alertTypes';
 
@@ -9,7 +10,7 @@ export type { AlertButton };
 type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
 // The browser has no native alert worth using (react-native-web's Alert does nothing), so alerts
-// queue here and AlertHost draws the first one as an in-app modal.
+// queue here and AlertHost draws the first one as an in-app alert dialog over the app.
 let queue: PendingAlert[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -31,10 +32,38 @@ function subscribe(listener: () => void) {
   };
 }
 
+/** Whether an alert covers the app: the app under it is then inert. */
+export function useAlertShowing(): boolean {
+  return useSyncExternalStore(subscribe, () => queue.length > 0);
+}
+
+function focusNode(node: unknown) {
+  const element = node as { focus?: () => void } | null;
+  if (typeof element?.focus === 'function') element.focus();
+}
+
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, () => queue);
-
   const current = alerts[0];
+  const firstButton = useRef<View>(null);
+  // Where focus was when the first alert opened, to go back there when the last one closes.
+  const [opener, setOpener] = useState<HTMLElement | null>(null);
+  const showing = current !== undefined;
+  if (showing && opener === null && typeof document !== 'undefined') {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) setOpener(active);
+  }
+
+  useEffect(() => {
+    if (showing) focusNode(firstButton.current);
+  }, [showing, current?.id]);
+
+  useEffect(() => {
+    if (showing || opener === null) return;
+    requestFocus(() => opener, FOCUS_PRIORITY.action);
+    setOpener(null);
+  }, [showing, opener]);
+
   if (!current) return null;
 
   const close = (button?: AlertButton) => {
@@ -42,45 +71,69 @@ export function AlertHost() {
     button?.onPress?.();
   };
   const cancel = current.buttons.find((button) => button.style === 'cancel');
+  // The least harmful choice takes focus: the cancel button when there is one.
+  const focusedIndex = Math.max(0, current.buttons.indexOf(cancel ?? current.buttons[0]));
+  const titleId = `alert-title-${current.id}`;
+  const messageId = `alert-message-${current.id}`;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close(cancel)}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title} accessibilityRole="header">
-            {current.title}
+    <View style={styles.backdrop}>
+      <View
+        style={styles.box}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={current.message ? messageId : undefined}
+        // Escape is the browser's way to dismiss a dialog: it takes the cancel button's way out.
+        {...{
+          onKeyDown: (event: { key?: string; nativeEvent?: { key?: string } }) => {
+            if ((event.key ?? event.nativeEvent?.key) === 'Escape') close(cancel);
+          },
+        }}
+        testID="alert"
+      >
+        <Text style={styles.title} nativeID={titleId}>
+          {current.title}
+        </Text>
+        {current.message ? (
+          <Text style={styles.message} nativeID={messageId}>
+            {current.message}
           </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${button.text}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => close(button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        ) : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              ref={index === focusedIndex ? firstButton : undefined}
+              accessibilityRole="button"
+              onPress={() => close(button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'destructive' && styles.destructive,
+                  button.style === 'cancel' && styles.cancel,
+                ]}
               >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'destructive' && styles.destructive,
-                    button.style === 'cancel' && styles.cancel,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
     backgroundColor: TRANSLUCENT.backdropButton,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,11 +1,15 @@
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logScreenView } from '../analytics';
+import { reloadOnContrastChange } from '../components/contrastSetting';
+import { SceneFrame } from '../components/SceneFrame';
 import { COLORS } from '../components/theme';
-import { AlertHost } from '../platform/alert';
+import { useInert } from '../components/useInert';
+import { AlertHost, useAlertShowing } from '../platform/alert';
 
 export const STACK_SCREEN_OPTIONS = {
   headerShown: false,
@@ -24,15 +28,32 @@ function useScreenViewReports() {
 
 export function RootLayout() {
   useScreenViewReports();
+  // The palette is chosen once at start; a change of the system's contrast setting starts the app again.
+  useEffect(() => reloadOnContrastChange(), []);
+  // While an in-app alert shows, the app under it can be neither reached nor read.
+  const alertShowing = useAlertShowing();
+  const app = useRef<View>(null);
+  useInert(app, alertShowing);
   return (
     <SafeAreaProvider style={{ backgroundColor: COLORS.background }}>
       <StatusBar style="light" />
-      <Stack screenOptions={STACK_SCREEN_OPTIONS}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="movie/[id]" />
-        <Stack.Screen name="tv/[id]" />
-        <Stack.Screen name="person/[id]" />
-      </Stack>
+      <View ref={app} style={{ flex: 1 }} aria-hidden={alertShowing}>
+        <Stack
+          screenOptions={STACK_SCREEN_OPTIONS}
+          // A page under the one on top keeps its state but leaves the Tab order and the accessibility
+          // tree. Detail pages are the main region; the tab group marks its own.
+          screenLayout={({ children, navigation, route }) => (
+            <SceneFrame navigation={navigation} main={route.name !== '(tabs)'}>
+              {children}
+            </SceneFrame>
+          )}
+        >
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="movie/[id]" />
+          <Stack.Screen name="tv/[id]" />
+          <Stack.Screen name="person/[id]" />
+        </Stack>
+      </View>
       <AlertHost />
     </SafeAreaProvider>
   );

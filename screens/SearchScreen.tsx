@@ -6,6 +6,8 @@ import { searchCatalogue } from '../catalogue/api';
 import type { MediaItem } from '../catalogue/types';
 import { Glyph } from '../components/Glyph';
 import { IconButton } from '../components/IconButton';
+import { LiveRegion } from '../components/LiveRegion';
+import { PageHeading } from '../components/PageHeading';
 import { SearchResultCard } from '../components/SearchResultCard';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS } from '../components/theme';
@@ -45,6 +47,7 @@ export function SearchScreen() {
   const [page, setPage] = useState(1);
   const [totalPages, setTotalPages] = useState(1);
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('All');
+  const [fieldFocused, setFieldFocused] = useState(false);
 
   const input = useRef<TextInput>(null);
   const pendingSearch = useOneShotTimer();
@@ -117,6 +120,8 @@ export function SearchScreen() {
     setQuery('');
     setResults([]);
     setLoading(false);
+    // The clear button goes away with the text: the field, where the user types next, takes focus.
+    input.current?.focus();
   };
 
   const loadMore = () => {
@@ -141,14 +146,19 @@ export function SearchScreen() {
       ) : (
         <View style={styles.empty} testID="search-no-results">
           <Glyph name="search-outline" size={64} color={COLORS.textMuted} />
-          <Text style={styles.emptyText}>No results found</Text>
+          {/* Spoken through the status line below, which was there before the words came. */}
+          <Text style={styles.emptyText} aria-hidden>
+            No results found
+          </Text>
         </View>
       );
   }
 
   return (
     <View style={[styles.screen, { paddingTop: top + 8 }]}>
-      <View style={styles.searchBar}>
+      <PageHeading hidden>Search</PageHeading>
+      <LiveRegion message={!loading && query !== '' && results.length === 0 ? 'No results found' : ''} />
+      <View style={[styles.searchBar, fieldFocused && styles.searchBarFocused]}>
         <Glyph name="search" size={20} color={COLORS.textMuted} />
         <TextInput
           ref={input}
@@ -161,6 +171,8 @@ export function SearchScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
+          onFocus={() => setFieldFocused(true)}
+          onBlur={() => setFieldFocused(false)}
           style={styles.field}
           testID="search-field"
         />
@@ -177,7 +189,7 @@ export function SearchScreen() {
         ) : null}
       </View>
       {results.length > 0 ? (
-        <SegmentedControl options={FILTERS} selected={typeFilter} onSelect={setTypeFilter} />
+        <SegmentedControl options={FILTERS} selected={typeFilter} onSelect={setTypeFilter} label="Show" />
       ) : null}
       <FlatList
         data={shown}
@@ -213,8 +225,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 12,
     backgroundColor: COLORS.surfaceLight,
+    // Always there, so the focus ring below does not shift the bar's content.
+    borderWidth: METRICS.focusRingWidth,
+    borderColor: 'transparent',
   },
-  // On web the caret shows the focus; the browser's own ring would box the text inside the bar.
+  // The whole bar shows the field's focus.
+  searchBarFocused: { borderColor: COLORS.primary },
+  // The browser's own ring would box the text inside the bar; the bar draws the ring instead.
   field: { flex: 1, height: '100%', color: COLORS.text, fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
   content: { flexGrow: 1, paddingHorizontal: METRICS.sideInset, paddingTop: 10, paddingBottom: 24 },
   row: { justifyContent: 'space-between', marginBottom: METRICS.sideInset },

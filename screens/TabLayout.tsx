@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router/js-tabs';
+import { BottomTabBar, Tabs } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SceneFrame } from '../components/SceneFrame';
 import { COLORS, METRICS } from '../components/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -20,6 +22,18 @@ export function TabLayout() {
   const { bottom } = useSafeAreaInsets();
   return (
     <Tabs
+      // Each tab's screen is the page's main region; a tab left behind keeps its state but leaves
+      // the Tab order and the accessibility tree.
+      screenLayout={({ children, navigation }) => (
+        <SceneFrame navigation={navigation} main>
+          {children}
+        </SceneFrame>
+      )}
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Tabs">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,
