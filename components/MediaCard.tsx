@@ -37,47 +37,53 @@ export function MediaCard({ item, size = 'small', style }: Props) {
   const badge = typeBadge(mediaType);
   const route = routeFor(mediaType, item.id);
 
+  const posterHeight = width * METRICS.posterRatio;
+
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={mediaLabel({ title, year, badge, rating })}
-      // A type the app does not know has no page to open.
-      disabled={route === null}
-      onPress={() => {
-        if (route !== null) router.push(route);
-      }}
-      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed, style]}
-      testID="media-card"
-    >
-      <Picture
-        uri={pictureUrl(imgPosterSmall, item.poster_path)}
-        fallback="image-outline"
-        glyphSize={36}
-        style={[styles.poster, { width, height: width * METRICS.posterRatio }]}
-        testID="poster-frame"
+    <View style={[styles.card, { width }, style]} testID="media-card-frame">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mediaLabel({ title, year, badge, rating })}
+        // A type the app does not know has no page to open.
+        disabled={route === null}
+        onPress={() => {
+          if (route !== null) router.push(route);
+        }}
+        style={({ pressed }) => [{ width }, pressed && styles.pressed]}
+        testID="media-card"
       >
+        <Picture
+          uri={pictureUrl(imgPosterSmall, item.poster_path)}
+          fallback="image-outline"
+          glyphSize={36}
+          style={[styles.poster, { width, height: posterHeight }]}
+          testID="poster-frame"
+        />
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+        {year !== '' ? (
+          <Text style={styles.year} numberOfLines={1}>
+            {year}
+          </Text>
+        ) : null}
+      </Pressable>
+      {/* The badges lie over the poster but outside the button, whose name says them after the
+          title and year it shows, so its visible words start its name. Taps pass through. */}
+      <View style={[styles.badges, { width, height: posterHeight }]} pointerEvents="none" aria-hidden>
         {rating !== null ? (
-          // The card's name already says these, after the visible title it starts with.
-          <View style={[styles.badge, styles.ratingBadge]} aria-hidden testID="rating-badge">
+          <View style={[styles.badge, styles.ratingBadge]} testID="rating-badge">
             <Glyph name="star" size={11} color={COLORS.star} />
             <Text style={styles.badgeText}>{rating}</Text>
           </View>
         ) : null}
         {badge !== null ? (
-          <View style={[styles.badge, styles.typeBadge]} aria-hidden testID="type-badge">
+          <View style={[styles.badge, styles.typeBadge]} testID="type-badge">
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}
-      </Picture>
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-        {title}
-      </Text>
-      {year !== '' ? (
-        <Text style={styles.year} numberOfLines={1}>
-          {year}
-        </Text>
-      ) : null}
-    </Pressable>
+      </View>
+    </View>
   );
 }
 
@@ -85,6 +91,7 @@ const styles = StyleSheet.create({
   card: { marginRight: 12, marginBottom: 8 },
   pressed: { opacity: METRICS.pressedOpacity },
   poster: { borderRadius: 12 },
+  badges: { position: 'absolute', top: 0, left: 0 },
   badge: {
     position: 'absolute',
     top: 8,

@@ -16,7 +16,7 @@ export type PageHeadingProps = {
 /** A page's one top heading. On the web it also names the browser tab and takes focus when its page shows. */
 export function PageHeading({ children, style, numberOfLines, hidden = false }: PageHeadingProps) {
   return (
-    <Text role="heading" aria-level={1} style={hidden ? visuallyHidden : style} numberOfLines={numberOfLines}>
+    <Text accessibilityRole="header" aria-level={1} style={hidden ? visuallyHidden : style} numberOfLines={numberOfLines}>
       {children}
     </Text>
   );

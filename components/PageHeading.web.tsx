@@ -27,7 +27,7 @@ export function PageHeading({ children, documentTitle, style, numberOfLines, hid
   return (
     <Text
       ref={heading}
-      role="heading"
+      accessibilityRole="header"
       aria-level={1}
       // Focusable from script only: a heading is no Tab stop.
       {...{ tabIndex: -1 }}

@@ -34,39 +34,53 @@ export function SearchResultCard({ item }: Props) {
   const route = routeFor(item.media_type, item.id);
   const pictureHeight = width * (isPerson ? METRICS.personPhotoRatio : METRICS.posterRatio);
 
+  const open = () => {
+    if (route !== null) router.push(route);
+  };
+  const hasFacts = year !== '' || rating !== null || department !== '';
+
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={mediaLabel({ title, year, badge: isPerson ? department : badge, rating })}
-      disabled={route === null}
-      onPress={() => {
-        if (route !== null) router.push(route);
-      }}
-      style={({ pressed }) => [{ width }, pressed && styles.pressed]}
-      testID="search-result"
-    >
-      <Picture
-        uri={isPerson ? pictureUrl(imgProfile, item.profile_path) : pictureUrl(imgPosterSmall, item.poster_path)}
-        fallback={isPerson ? 'person' : 'image-outline'}
-        glyphSize={40}
-        style={[styles.picture, { width, height: pictureHeight }]}
-        testID="result-picture"
+    <View style={{ width }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mediaLabel({ title, year, badge: isPerson ? department : badge, rating })}
+        disabled={route === null}
+        onPress={open}
+        style={({ pressed }) => [{ width }, pressed && styles.pressed]}
+        testID="search-result"
       >
-        {badge !== null ? (
-          // The card's name already says it, after the visible title it starts with.
-          <View style={styles.badge} aria-hidden testID="type-badge">
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        ) : null}
-      </Picture>
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-        {title}
-      </Text>
-      {year !== '' || rating !== null || department !== '' ? (
-        <View style={styles.facts} testID="result-facts">
+        <Picture
+          uri={isPerson ? pictureUrl(imgProfile, item.profile_path) : pictureUrl(imgPosterSmall, item.poster_path)}
+          fallback={isPerson ? 'person' : 'image-outline'}
+          glyphSize={40}
+          style={[styles.picture, { width, height: pictureHeight }]}
+          testID="result-picture"
+        />
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+      </Pressable>
+      {/* The button is named "title, year, badge, rating" and shows only the title, so its shown
+          words start its name. The badge and the facts stand outside it, hidden from screen
+          readers that hear them in the name; a tap on the facts still opens the page. */}
+      {badge !== null ? (
+        <View style={styles.badge} pointerEvents="none" aria-hidden testID="type-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+      {hasFacts ? (
+        <Pressable
+          onPress={open}
+          disabled={route === null}
+          focusable={false}
+          accessible={false}
+          aria-hidden
+          style={({ pressed }) => [styles.facts, pressed && styles.pressed]}
+          testID="result-facts"
+        >
           {year !== '' ? <Text style={styles.fact}>{year}</Text> : null}
           {rating !== null ? (
-            <View style={styles.rating} aria-hidden>
+            <View style={styles.rating}>
               <Glyph name="star" size={12} color={COLORS.star} />
               <Text style={styles.ratingText}>{rating}</Text>
             </View>
@@ -76,9 +90,9 @@ export function SearchResultCard({ item }: Props) {
               {department}
             </Text>
           ) : null}
-        </View>
+        </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
