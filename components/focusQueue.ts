@@ -41,3 +41,18 @@ export function requestFocus(target: Ask['target'], priority: number): void {
   if (timer !== null) clearTimeout(timer);
   timer = setTimeout(() => attempt(TRIES), SETTLE_MS);
 }
+
+/**
+ * After an action removed or replaced the focused control: moves focus to a neighbour the caller
+ * names (a host element; on a phone nothing is asked, the screen reader keeps its own place).
+ */
+export function focusAfterAction(target: () => unknown): void {
+  requestFocus(() => target() as HTMLElement | null, FOCUS_PRIORITY.action);
+}
+
+/** The top heading of the page on show: the fallback when an action leaves no neighbour to focus. */
+export function shownPageHeading(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const headings = Array.from(document.querySelectorAll<HTMLElement>('h1'));
+  return headings.find((heading) => heading.closest('[inert]') === null) ?? null;
+}

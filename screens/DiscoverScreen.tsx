@@ -6,6 +6,7 @@ import { discoverMovies, discoverTv, getGenres, type SortBy } from '../catalogue
 import type { Genre, GenreLists, MediaItem } from '../catalogue/types';
 import { GenreChips } from '../components/GenreChips';
 import { MediaCard } from '../components/MediaCard';
+import { PageHeading } from '../components/PageHeading';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { SortOrderButtons, type SortOption } from '../components/SortOrderButtons';
 import { COLORS, METRICS } from '../components/theme';
@@ -146,12 +147,11 @@ export function DiscoverScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: top + 12 }]} testID="discover-screen">
-      <Text style={styles.title} accessibilityRole="header">
-        Discover
-      </Text>
+      <PageHeading style={styles.title}>Discover</PageHeading>
       <SegmentedControl
         options={TYPES}
         selected={type}
+        label="Type"
         // Also a tap on the selected segment: it clears the genre.
         onSelect={(label) => choose({ type: label, sort, genre: null })}
       />

@@ -157,7 +157,7 @@ export function SearchScreen() {
   return (
     <View style={[styles.screen, { paddingTop: top + 8 }]}>
       <PageHeading hidden>Search</PageHeading>
-      <LiveRegion message={!loading && query !== '' && results.length === 0 ? 'No results found' : ''} />
+      <LiveRegion message={!loading && query !== '' && shown.length === 0 ? 'No results found' : ''} />
       <View style={[styles.searchBar, fieldFocused && styles.searchBarFocused]}>
         <Glyph name="search" size={20} color={COLORS.textMuted} />
         <TextInput

@@ -4,7 +4,11 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getMovieDetails, getTvDetails } from '../catalogue/api';
+import { displayTitle } from '../catalogue/display';
+import { focusAfterAction, shownPageHeading } from '../components/focusQueue';
 import { Glyph } from '../components/Glyph';
+import { LiveRegion } from '../components/LiveRegion';
+import { PageHeading } from '../components/PageHeading';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
 import { WatchLaterRow, type WatchLaterItem } from '../components/WatchLaterRow';
@@ -151,9 +155,20 @@ export function WatchLaterScreen() {
     if (reloading.current) reload();
   };
 
-  const remove = (row: Row) => {
+  // The rows' remove buttons by key, to give focus to a neighbour when a row goes.
+  const removeButtons = useRef(new Map<string, View>());
+  const [announcement, setAnnouncement] = useState('');
+
+  const remove = (row: Row, neighbour: string | undefined) => {
     removeFromWatchLater(row.storedId, row.storedType).then(
-      () => afterChange((rows) => rows.filter((r) => !(r.storedId === row.storedId && r.storedType === row.storedType))),
+      () => {
+        afterChange((rows) => rows.filter((r) => !(r.storedId === row.storedId && r.storedType === row.storedType)));
+        if (!alive.current) return;
+        setAnnouncement(`${displayTitle(row.item)} removed from Watch Later`);
+        // The row and its button are gone: focus goes to the next row's remove button, else the
+        // previous one's, else to the page's heading as the list empties.
+        focusAfterAction(() => (neighbour !== undefined ? removeButtons.current.get(neighbour) : shownPageHeading()));
+      },
       // The row stays, as the store still holds it.
       (error: unknown) => console.error(error),
     );
@@ -181,9 +196,7 @@ export function WatchLaterScreen() {
   return (
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: top + 12 }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          Watch Later
-        </Text>
+        <PageHeading style={styles.title}>Watch Later</PageHeading>
         {hasEntries ? (
           <Pressable
             accessibilityRole="button"
@@ -195,7 +208,8 @@ export function WatchLaterScreen() {
           </Pressable>
         ) : null}
       </View>
-      {hasEntries ? <SegmentedControl options={FILTERS} selected={filter} onSelect={setFilter} /> : null}
+      <LiveRegion message={announcement} testID="watch-later-status" />
+      {hasEntries ? <SegmentedControl options={FILTERS} selected={filter} onSelect={setFilter} label="Show" /> : null}
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={COLORS.primary} testID="watch-later-loading" />
@@ -204,7 +218,16 @@ export function WatchLaterScreen() {
         <FlatList
           data={shown}
           keyExtractor={(row) => row.key}
-          renderItem={({ item: row }) => <WatchLaterRow item={row.item} onRemove={() => remove(row)} />}
+          renderItem={({ item: row, index }) => (
+            <WatchLaterRow
+              item={row.item}
+              onRemove={() => remove(row, (shown[index + 1] ?? shown[index - 1])?.key)}
+              removeRef={(node) => {
+                if (node) removeButtons.current.set(row.key, node);
+                else removeButtons.current.delete(row.key);
+              }}
+            />
+          )}
           contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.listContent}
           showsVerticalScrollIndicator={false}
           ListEmptyComponent={
