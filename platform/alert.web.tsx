@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FOCUS_PRIORITY, requestFocus } from '../components/focusQueue';
@@ -46,23 +46,26 @@ export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, () => queue);
   const current = alerts[0];
   const firstButton = useRef<View>(null);
-  // Where focus was when the first alert opened, to go back there when the last one closes.
-  const [opener, setOpener] = useState<HTMLElement | null>(null);
+  // Where focus was when the first alert opened, to go back there when the last one closes. Read
+  // before the app under the alert turns inert, which would drop its focus.
+  const opener = useRef<HTMLElement | null>(null);
   const showing = current !== undefined;
-  if (showing && opener === null && typeof document !== 'undefined') {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body) setOpener(active);
-  }
 
-  useEffect(() => {
-    if (showing) focusNode(firstButton.current);
+  useLayoutEffect(() => {
+    if (!showing) return;
+    if (opener.current === null && typeof document !== 'undefined') {
+      const active = document.activeElement;
+      opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    }
+    focusNode(firstButton.current);
   }, [showing, current?.id]);
 
   useEffect(() => {
-    if (showing || opener === null) return;
-    requestFocus(() => opener, FOCUS_PRIORITY.action);
-    setOpener(null);
-  }, [showing, opener]);
+    if (showing) return;
+    const back = opener.current;
+    opener.current = null;
+    if (back) requestFocus(() => back, FOCUS_PRIORITY.action);
+  }, [showing]);
 
   if (!current) return null;
 

@@ -20,6 +20,9 @@ import { TitleBackdrop } from '../components/TitleBackdrop';
 import { WatchActions } from '../components/WatchActions';
 import { MediaRow } from '../components/MediaRow';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
+import { linkKeyProps } from '../components/linkKeys';
+import { PageHeading } from '../components/PageHeading';
+import { usePageFocus } from '../components/usePageFocus';
 import { PlayerPanel, usePlayerPanel } from '../player/PlayerPanel';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/openUrl';
@@ -70,6 +73,7 @@ function castKey(entry: CreditEntry, index: number): string {
  * related titles, from one joined group of four requests; any failure shows the not-found view.
  */
 export function MovieScreen() {
+  usePageFocus();
   const { id } = useLocalSearchParams<{ id?: string }>();
   const [movie, setMovie] = useState<MovieDetails | undefined>(undefined);
   const [movieCredits, setMovieCredits] = useState<Credits | undefined>(undefined);
@@ -203,6 +207,7 @@ export function MovieScreen() {
         onBack={goBack}
         onShare={handleShare}
         onToggleWatchLater={handleWatchLater}
+        title={displayTitle(movie)}
         testID="movie-backdrop"
       />
 
@@ -213,20 +218,19 @@ export function MovieScreen() {
               source={{ uri: poster }}
               contentFit="cover"
               style={styles.poster}
-              accessible={false}
+              accessible
+              accessibilityLabel={`Poster of ${displayTitle(movie)}`}
               testID="movie-poster"
             />
           ) : null}
           <View style={styles.titleText}>
-            <Text style={styles.title} accessibilityRole="header">
-              {displayTitle(movie)}
-            </Text>
+            <PageHeading style={styles.title}>{displayTitle(movie)}</PageHeading>
             {year !== '' || runtime !== null || rating !== null ? (
               <View style={styles.facts} testID="movie-facts">
                 {year !== '' ? <Text style={styles.fact}>{year}</Text> : null}
                 {runtime !== null ? <Text style={styles.fact}>{runtime}</Text> : null}
                 {rating !== null ? (
-                  <View style={styles.rating} accessible accessibilityLabel={`Rated ${rating}`}>
+                  <View style={styles.rating} role="img" accessibilityLabel={`Rated ${rating}`}>
                     <Glyph name="star" size={14} color={COLORS.star} />
                     <Text style={styles.ratingText}>{rating}</Text>
                   </View>
@@ -260,7 +264,7 @@ export function MovieScreen() {
 
         {overview !== '' ? (
           <View style={styles.section}>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
               Overview
             </Text>
             <Text style={styles.overview}>{overview}</Text>
@@ -282,6 +286,7 @@ export function MovieScreen() {
             accessibilityRole="link"
             accessibilityLabel="View on IMDb"
             onPress={() => void openUrl(`${IMDB_TITLE_PAGE}${encodeURIComponent(imdbId)}`)}
+            {...linkKeyProps(() => void openUrl(`${IMDB_TITLE_PAGE}${encodeURIComponent(imdbId)}`))}
             style={({ pressed }) => [styles.imdbButton, pressed && styles.pressed]}
           >
             <Text style={styles.imdbText}>View on IMDb</Text>
@@ -292,7 +297,7 @@ export function MovieScreen() {
 
       {cast.length > 0 ? (
         <View style={styles.wideSection}>
-          <Text style={[styles.heading, styles.insetHeading]} accessibilityRole="header">
+          <Text style={[styles.heading, styles.insetHeading]} accessibilityRole="header" aria-level={2}>
             Cast
           </Text>
           <FlatList
@@ -310,6 +315,7 @@ export function MovieScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={showAllCast ? 'Show Less' : `Show All (${cast.length})`}
+              aria-expanded={showAllCast}
               onPress={() => setShowAllCast((all) => !all)}
               hitSlop={8}
               style={({ pressed }) => [styles.castToggle, pressed && styles.pressed]}
@@ -322,7 +328,7 @@ export function MovieScreen() {
 
       {movie.production_companies.length > 0 ? (
         <View style={[styles.section, styles.sideInset]}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             Production
           </Text>
           <View style={styles.chips} testID="movie-production">

@@ -17,6 +17,9 @@ import { MediaCard } from '../components/MediaCard';
 import { Picture } from '../components/Picture';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS } from '../components/theme';
+import { linkKeyProps } from '../components/linkKeys';
+import { PageHeading } from '../components/PageHeading';
+import { usePageFocus } from '../components/usePageFocus';
 import { openUrl } from '../platform/openUrl';
 import { isWebAddress } from '../platform/webAddress';
 
@@ -83,6 +86,7 @@ function buildFilmography(credits: PersonCredits | undefined, filter: Filter): M
  * from one joined pair of requests; any failure shows the not-found view.
  */
 export function PersonScreen() {
+  usePageFocus();
   const { id } = useLocalSearchParams<{ id?: string }>();
   const { top } = useSafeAreaInsets();
   const [personDetails, setPersonDetails] = useState<PersonDetails | undefined>(undefined);
@@ -170,11 +174,10 @@ export function PersonScreen() {
           fallback="person"
           glyphSize={56}
           style={styles.photo}
+          label={name !== '' ? `Photo of ${name}` : undefined}
           testID="person-photo"
         />
-        <Text style={styles.name} accessibilityRole="header">
-          {name}
-        </Text>
+        <PageHeading style={styles.name}>{name}</PageHeading>
         {present(person.known_for_department) ? (
           <Text style={styles.department}>{person.known_for_department}</Text>
         ) : null}
@@ -195,6 +198,7 @@ export function PersonScreen() {
             accessibilityRole="link"
             accessibilityLabel="IMDb"
             onPress={() => open(imdbUrl)}
+            {...linkKeyProps(() => open(imdbUrl))}
             style={({ pressed }) => [styles.linkButton, pressed && styles.pressed]}
           >
             <Text style={styles.linkText}>IMDb</Text>
@@ -206,6 +210,7 @@ export function PersonScreen() {
             accessibilityRole="link"
             accessibilityLabel="Website"
             onPress={() => open(homepage)}
+            {...linkKeyProps(() => open(homepage))}
             style={({ pressed }) => [styles.linkButton, pressed && styles.pressed]}
           >
             <Text style={styles.linkText}>Website</Text>
@@ -216,7 +221,7 @@ export function PersonScreen() {
 
       {biography !== '' ? (
         <View style={styles.section}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             Biography
           </Text>
           <Text
@@ -231,6 +236,7 @@ export function PersonScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={bioExpanded ? 'Show Less' : 'Read More'}
+              aria-expanded={bioExpanded}
               onPress={() => setBioExpanded((expanded) => !expanded)}
               hitSlop={8}
               style={({ pressed }) => [styles.readMore, pressed && styles.pressed]}
@@ -243,7 +249,7 @@ export function PersonScreen() {
 
       {person.also_known_as.length > 0 ? (
         <View style={styles.section}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             Also Known As
           </Text>
           <View style={styles.chips}>
@@ -258,10 +264,15 @@ export function PersonScreen() {
       ) : null}
 
       <View>
-        <Text style={[styles.heading, styles.filmographyHeading]} accessibilityRole="header">
+        <Text style={[styles.heading, styles.filmographyHeading]} accessibilityRole="header" aria-level={2}>
           {`Filmography (${filmography.length})`}
         </Text>
-        <SegmentedControl options={FILTERS} selected={filmographyFilter} onSelect={setFilmographyFilter} />
+        <SegmentedControl
+          options={FILTERS}
+          selected={filmographyFilter}
+          onSelect={setFilmographyFilter}
+          label="Filmography"
+        />
         {filmography.length > 0 ? (
           <View style={styles.grid} testID="filmography-grid">
             {filmography.map((item) => (

@@ -21,6 +21,9 @@ import { Picture } from '../components/Picture';
 import { RowHeading } from '../components/RowHeading';
 import { SeasonChips } from '../components/SeasonChips';
 import { COLORS, METRICS } from '../components/theme';
+import { PageHeading } from '../components/PageHeading';
+import { usePageFocus } from '../components/usePageFocus';
+import { useRovingTabs } from '../components/useRovingTabs';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/openUrl';
 import { PlayerPanel, usePlayerPanel } from '../player/PlayerPanel';
@@ -70,6 +73,7 @@ function creatorKey(person: CreditEntry): string {
  * two lists come from one joined group of requests; any failure shows the not-found view.
  */
 export function TvSeriesScreen() {
+  usePageFocus();
   const { id } = useLocalSearchParams<{ id?: string }>();
   const [series, setSeries] = useState<TvDetails | undefined>(undefined);
   const [seasonDetails, setSeasonDetails] = useState<SeasonDetails | undefined>(undefined);
@@ -82,6 +86,13 @@ export function TvSeriesScreen() {
   const [selectedEpisode, setSelectedEpisode] = useState(1);
   const [showAllCast, setShowAllCast] = useState(false);
   const player = usePlayerPanel();
+  // The episode strip is a tab list: arrows move along it, Space or Enter chooses.
+  const stripEpisodes = seasonDetails?.episodes ?? [];
+  const episodeTab = useRovingTabs(
+    stripEpisodes.length,
+    stripEpisodes.findIndex((episode) => episode.episode_number === selectedEpisode),
+    (index) => setSelectedEpisode(stripEpisodes[index].episode_number),
+  );
 
   // A new id shows the placeholder from its first render until its own answers land.
   const [shownId, setShownId] = useState(id);
@@ -240,25 +251,31 @@ export function TvSeriesScreen() {
         onBack={goBack}
         onShare={handleShare}
         onToggleWatchLater={handleWatchLater}
+        title={name}
         testID="tv-backdrop"
       />
 
       <View style={styles.content}>
         <View style={styles.titleRow}>
           {poster !== null ? (
-            <Picture uri={poster} fallback="tv-outline" glyphSize={36} style={styles.poster} testID="tv-poster" />
+            <Picture
+              uri={poster}
+              fallback="tv-outline"
+              glyphSize={36}
+              style={styles.poster}
+              label={`Poster of ${name}`}
+              testID="tv-poster"
+            />
           ) : null}
           <View style={styles.titleBlock}>
-            <Text style={styles.title} accessibilityRole="header">
-              {name}
-            </Text>
+            <PageHeading style={styles.title}>{name}</PageHeading>
             <View style={styles.facts}>
               {year !== '' ? <Text style={styles.fact}>{year}</Text> : null}
               {seasonCount > 0 ? (
                 <Text style={styles.fact}>{`${seasonCount} Season${seasonCount > 1 ? 's' : ''}`}</Text>
               ) : null}
               {rating !== null ? (
-                <View style={styles.rating} accessibilityLabel={`Rated ${rating}`} testID="tv-rating">
+                <View style={styles.rating} role="img" accessibilityLabel={`Rated ${rating}`} testID="tv-rating">
                   <Glyph name="star" size={14} color={COLORS.star} />
                   <Text style={styles.ratingText}>{rating}</Text>
                 </View>
@@ -307,6 +324,7 @@ export function TvSeriesScreen() {
                   episode={episode}
                   selected={episode.episode_number === selectedEpisode}
                   onPress={() => setSelectedEpisode(episode.episode_number)}
+                  tabProps={episodeTab(index)}
                 />
               ))}
             </ScrollView>
@@ -332,6 +350,7 @@ export function TvSeriesScreen() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={showAllCast ? 'Show Less' : `Show All (${cast.length})`}
+                aria-expanded={showAllCast}
                 onPress={() => setShowAllCast((all) => !all)}
                 hitSlop={8}
                 style={({ pressed }) => [styles.castToggle, pressed && styles.pressed]}
