@@ -41,7 +41,8 @@ export function EpisodeCard({ episode, selected, onPress, tabProps }: Props) {
         style={styles.still}
         testID="episode-still"
       />
-      <Text style={styles.number}>{number}</Text>
+      {/* The space keeps number and name two words where the web joins the lines' text. */}
+      <Text style={styles.number}>{`${number} `}</Text>
       {name !== '' ? (
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {name}

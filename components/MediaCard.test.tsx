@@ -42,11 +42,21 @@ function badgeTexts() {
   return { rating: texts('rating-badge'), type: texts('type-badge') };
 }
 
-/** The words the button shows, in order. */
+function words(text: string): string[] {
+  return text.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+}
+
+/**
+ * The words the button shows, in order, as a browser reads them: the texts of its lines joined
+ * with nothing between, so a title and a year without a space would read as one word.
+ */
 function shownWords(element: ReturnType<typeof button>) {
-  return within(element)
-    .queryAllByText(WORDS, hidden)
-    .map((text) => String(text.props.children));
+  return words(
+    within(element)
+      .queryAllByText(WORDS, hidden)
+      .map((text) => String(text.props.children))
+      .join(''),
+  );
 }
 
 test('a movie shows its poster, rating, badge, title and year, and says them all', () => {
@@ -76,7 +86,8 @@ test.each<[string, MediaItem, { rating: string | null; type: string | null }, st
   expect(badgeTexts()).toEqual(badges);
   expect(button()).toHaveProp('accessibilityLabel', label);
   // Label in name: what the button shows starts what it is called, so a voice command finds it.
-  expect(label.startsWith(shownWords(button()).join(', '))).toBe(true);
+  const shown = shownWords(button());
+  expect(words(label).slice(0, shown.length)).toEqual(shown);
 
   fireEvent.press(button());
   if (route === null) expect(push).not.toHaveBeenCalled();

@@ -60,7 +60,8 @@ export function MediaCard({ item, size = 'small', style }: Props) {
           testID="poster-frame"
         />
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {title}
+          {/* The space keeps title and year two words where the web joins the lines' text. */}
+          {`${title} `}
         </Text>
         {year !== '' ? (
           <Text style={styles.year} numberOfLines={1}>

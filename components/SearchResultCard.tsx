@@ -72,7 +72,8 @@ export function SearchResultCard({ item }: Props) {
         <Pressable
           onPress={open}
           disabled={route === null}
-          focusable={false}
+          // No Tab stop: the button above is the card's one control.
+          tabIndex={-1}
           accessible={false}
           aria-hidden
           style={({ pressed }) => [styles.facts, pressed && styles.pressed]}

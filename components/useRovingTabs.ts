@@ -10,7 +10,7 @@ const SPACE = new Set([' ', 'Spacebar']);
 export type RovingTabProps = {
   ref: (node: View | null) => void;
   /** Only the selected tab is a Tab stop; the arrows reach the others. */
-  focusable: boolean;
+  tabIndex: 0 | -1;
   onKeyDown: (event: KeyEvent) => void;
 };
 
@@ -34,7 +34,7 @@ export function useRovingTabs(
     ref: (node) => {
       nodes.current[index] = node;
     },
-    focusable: index === stop,
+    tabIndex: index === stop ? 0 : -1,
     onKeyDown: (event) => {
       const key = event.key ?? event.nativeEvent?.key ?? '';
       let target: number | null = null;
