@@ -1,0 +1,195 @@
+// Every screen and the states the audit named, checked by axe-core in the page: in the default look
+// every rule but colour contrast, and with the user asking for more contrast every rule.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { BASE_URL, sharedBrowser } from './browser';
+
+const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+// WCAG 2.0 and 2.1, A and AA, the best practices, and the experimental rules among which is
+// label-content-name-mismatch.
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice', 'experimental'];
+
+const browser = sharedBrowser();
+
+type Violation = { rule: string; nodes: string[] };
+
+/** Runs axe on the page as it stands; colour contrast only when asked. */
+async function violations(page: Page, withContrast: boolean): Promise<Violation[]> {
+  // Evaluated rather than added as a script tag: the app's own page allows no inline script.
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async ({ tags, withContrast }) => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
+    type AxeResults = { violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[] };
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      rules: { 'color-contrast': { enabled: withContrast } },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((v) => ({
+      rule: v.id,
+      nodes: v.nodes.map((node) => `${node.target.join(' ')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+    }));
+  }, { tags: TAGS, withContrast });
+}
+
+/** The player service's page, served here: the network is closed. */
+async function servePlayer(page: Page) {
+  await page.context().route(/^https:\/\/[a-z-]+\.example\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>player</title><p>Player stand-in</p>' }),
+  );
+}
+
+type State = { name: string; reach: (page: Page) => Promise<void> };
+
+const go = (page: Page, path: string) => page.goto(new URL(path, BASE_URL).href);
+
+const STATES: State[] = [
+  {
+    name: 'Home',
+    reach: async (page) => {
+      await go(page, '/');
+      await page.getByTestId('hero').getByRole('button').waitFor();
+      await page.getByRole('heading', { name: 'Trending TV Shows' }).waitFor();
+    },
+  },
+  {
+    name: 'Search with results',
+    reach: async (page) => {
+      await go(page, '/search');
+      await page.getByRole('textbox', { name: 'Search' }).fill('Quillmoor');
+      await page.getByTestId('search-result').first().waitFor();
+    },
+  },
+  {
+    name: 'Search with "No results found"',
+    reach: async (page) => {
+      await go(page, '/search');
+      await page.getByRole('textbox', { name: 'Search' }).fill('zzzqqqxxx');
+      await page.getByTestId('search-no-results').waitFor();
+    },
+  },
+  {
+    name: 'Discover with a genre chosen',
+    reach: async (page) => {
+      await go(page, '/discover');
+      const genres = page.getByRole('tablist', { name: 'Genres' }).getByRole('tab');
+      await genres.nth(1).waitFor();
+      await genres.nth(1).click();
+      await page.getByRole('tablist', { name: 'Genres' }).getByRole('tab', { selected: true }).and(genres.nth(1)).waitFor();
+      await page.getByTestId('media-card').first().waitFor();
+    },
+  },
+  {
+    name: 'Watch Later, empty',
+    reach: async (page) => {
+      await go(page, '/watchlater');
+      await page.getByText('No items saved').waitFor();
+    },
+  },
+  {
+    name: 'Watch Later with two titles',
+    reach: async (page) => {
+      await go(page, '/watchlater');
+      await page.evaluate(() =>
+        localStorage.setItem(
+          'watchLater',
+          JSON.stringify([
+            { id: '42', media_type: 'movie' },
+            { id: '1001', media_type: 'tv' },
+          ]),
+        ),
+      );
+      await page.reload();
+      await page.getByTestId('watch-later-row').nth(1).waitFor();
+      await page.evaluate(() => localStorage.removeItem('watchLater'));
+    },
+  },
+  {
+    name: 'Feedback with an alert open',
+    reach: async (page) => {
+      await go(page, '/feedback');
+      await page.getByRole('button', { name: 'Send Feedback' }).click();
+      await page.getByRole('alertdialog').waitFor();
+    },
+  },
+  {
+    name: 'a movie page with the player open and the cast expanded',
+    reach: async (page) => {
+      await servePlayer(page);
+      await go(page, '/movie/42');
+      await page.getByRole('button', { name: 'Watch Now' }).click();
+      await page.frameLocator('iframe[title="Player"]').getByText('Player stand-in').waitFor();
+      await page.getByRole('button', { name: /^Show All/ }).click();
+      await page.getByRole('button', { name: 'Show Less', expanded: true }).waitFor();
+    },
+  },
+  {
+    name: 'a series page',
+    reach: async (page) => {
+      await go(page, '/tv/1001');
+      await page.getByRole('tablist', { name: 'Episodes' }).waitFor();
+    },
+  },
+  {
+    name: 'a person page with photo and links',
+    reach: async (page) => {
+      await go(page, '/person/2001');
+      await page.getByRole('link', { name: 'IMDb' }).waitFor();
+    },
+  },
+  {
+    name: 'a person page without photo or links',
+    reach: async (page) => {
+      await go(page, '/person/2004');
+      await page.getByRole('heading', { level: 1 }).waitFor();
+    },
+  },
+];
+
+async function checkEveryState(current: Browser, look: 'default' | 'more contrast') {
+  const context = await current.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    contrast: look === 'more contrast' ? 'more' : 'no-preference',
+  });
+  const page = await context.newPage();
+  const found: string[] = [];
+  try {
+    for (const state of STATES) {
+      await state.reach(page);
+      for (const violation of await violations(page, look === 'more contrast')) {
+        found.push(`${state.name}: ${violation.rule}\n    ${violation.nodes.join('\n    ')}`);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  assert.deepEqual(found, [], `axe found, in the ${look} look:\n${found.join('\n')}`);
+}
+
+test('every screen and state passes axe in the default look (every rule but colour contrast)', async () => {
+  await checkEveryState(browser(), 'default');
+});
+
+test('with more contrast asked for, every screen and state passes axe, colour contrast included', async () => {
+  await checkEveryState(browser(), 'more contrast');
+});
+
+test('the check sees contrast faults where they are: the default look keeps the palette of its design', async () => {
+  // The default look's violet behind white text is 4.23:1; the check must report it, or its
+  // silence in the high-contrast look would prove nothing.
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await go(page, '/movie/42');
+  await page.getByRole('button', { name: 'Watch Now' }).waitFor();
+  const contrast = (await violations(page, true)).filter((v) => v.rule === 'color-contrast');
+  await context.close();
+  assert.equal(contrast.length, 1);
+  assert.ok(contrast[0].nodes.some((node) => node.includes('Watch Now') && node.includes('4.23')), contrast[0].nodes.join('\n'));
+});
