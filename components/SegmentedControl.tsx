@@ -55,11 +55,14 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surfaceLight,
     borderRadius: 12,
     padding: 3,
+    // In a narrow window (a zoomed page) segments wrap to a second line rather than cut their labels.
+    flexWrap: 'wrap',
     marginHorizontal: METRICS.sideInset,
     marginVertical: 10,
   },
   segment: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 64,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,

@@ -48,9 +48,11 @@ export function SortOrderButtons<T extends string>({ options, selected, onSelect
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, marginHorizontal: METRICS.sideInset, marginTop: 2 },
+  // In a narrow window (a zoomed page) buttons wrap to a second line rather than cut their labels.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginHorizontal: METRICS.sideInset, marginTop: 2 },
   button: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 72,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,

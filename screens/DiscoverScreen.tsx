@@ -10,6 +10,7 @@ import { PageHeading } from '../components/PageHeading';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { SortOrderButtons, type SortOption } from '../components/SortOrderButtons';
 import { COLORS, METRICS } from '../components/theme';
+import { useLayoutMetrics } from '../components/useLayoutMetrics';
 
 const TYPES = ['Movie', 'TV'] as const;
 type CatalogueType = (typeof TYPES)[number];
@@ -24,7 +25,10 @@ const SORT_OPTIONS: readonly SortOption<SortBy>[] = [
 const COLUMN_GAP = 12;
 const ROW_GAP = 16;
 /** Worked out once from the window width at start, like every other measure. */
-const CELL_WIDTH = (METRICS.windowWidth - 2 * METRICS.sideInset - COLUMN_GAP) / 2;
+/** A grid cell's width in a window this wide: two cells between the side insets. */
+function cellWidth(windowWidth: number): number {
+  return (windowWidth - 2 * METRICS.sideInset - COLUMN_GAP) / 2;
+}
 
 /** What a page of titles is asked for. */
 type Choices = { type: CatalogueType; sort: SortBy; genre: number | null };
@@ -53,6 +57,8 @@ function mergeGenres(lists: GenreLists): Genre[] {
  * endless two-column grid of posters.
  */
 export function DiscoverScreen() {
+  // The grid follows the window (zoom, a narrower browser), so its second column stays on screen.
+  const { windowWidth } = useLayoutMetrics();
   const { top } = useSafeAreaInsets();
   const [type, setType] = useState<CatalogueType>('Movie');
   const [genres, setGenres] = useState<Genre[]>([]);
@@ -140,7 +146,7 @@ export function DiscoverScreen() {
   // Cards open the page of the catalogue they were listed from, whatever the record says.
   const shownType = itemsFor?.type ?? type;
   const renderCell = ({ item, index }: ListRenderItemInfo<MediaItem>) => (
-    <View style={[styles.cell, index >= 2 && styles.lowerCell]} testID="discover-cell">
+    <View style={[{ width: cellWidth(windowWidth) }, index >= 2 && styles.lowerCell]} testID="discover-cell">
       <MediaCard item={{ ...item, media_type: shownType === 'Movie' ? 'movie' : 'tv' }} size="large" style={styles.card} />
     </View>
   );
@@ -201,7 +207,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   grid: { paddingHorizontal: METRICS.sideInset, paddingBottom: 24 },
   columns: { gap: COLUMN_GAP },
-  cell: { width: CELL_WIDTH },
   lowerCell: { marginTop: ROW_GAP },
   card: { marginRight: 0 },
   empty: { color: COLORS.textMuted, fontSize: 15, textAlign: 'center', marginTop: 40 },

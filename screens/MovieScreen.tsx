@@ -353,9 +353,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: METRICS.pressedOpacity },
   textButton: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
   content: { marginTop: -CONTENT_OVERLAP, paddingHorizontal: METRICS.sideInset },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 14, marginBottom: 18 },
+  // In a narrow window (a zoomed page) the title goes under the poster instead of into a sliver beside it.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 14, marginBottom: 18 },
   poster: { width: POSTER_WIDTH, height: POSTER_HEIGHT, borderRadius: 10, backgroundColor: COLORS.surfaceLight },
-  titleText: { flex: 1, justifyContent: 'flex-end' },
+  titleText: { flexGrow: 1, flexBasis: 150, justifyContent: 'flex-end' },
   title: { color: COLORS.text, fontSize: 22, fontWeight: '700', marginBottom: 6 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 8 },
   fact: { color: COLORS.textSecondary, fontSize: 14 },

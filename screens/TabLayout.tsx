@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, Tabs } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SceneFrame } from '../components/SceneFrame';
@@ -20,6 +20,9 @@ export const TABS: readonly { name: string; title: string; glyph: Glyph }[] = [
 
 export function TabLayout() {
   const { bottom } = useSafeAreaInsets();
+  // Under a fifth of 320 the labels would be cut to a letter or two (a zoomed page): the icons
+  // stay, and each tab keeps its title as its name for screen readers.
+  const showLabels = useWindowDimensions().width >= 320;
   return (
     <Tabs
       // Each tab's screen is the page's main region; a tab left behind keeps its state but leaves
@@ -36,6 +39,7 @@ export function TabLayout() {
       )}
       screenOptions={{
         headerShown: false,
+        tabBarShowLabel: showLabels,
         tabBarActiveTintColor: COLORS.primary,
         tabBarInactiveTintColor: COLORS.textMuted,
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },

@@ -380,9 +380,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: METRICS.pressedOpacity },
   textButton: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
   content: { marginTop: -CONTENT_OVERLAP },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 14, paddingHorizontal: METRICS.sideInset },
+  // In a narrow window (a zoomed page) the title goes under the poster instead of into a sliver beside it.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 14, paddingHorizontal: METRICS.sideInset },
   poster: { width: POSTER_WIDTH, height: POSTER_HEIGHT, borderRadius: 10 },
-  titleBlock: { flex: 1, gap: 6 },
+  titleBlock: { flexGrow: 1, flexBasis: 150, gap: 6 },
   title: { color: COLORS.text, fontSize: 22, fontWeight: '700' },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   fact: { color: COLORS.textSecondary, fontSize: 14 },
