@@ -18,8 +18,28 @@ const browser = sharedBrowser();
 
 type Violation = { rule: string; nodes: string[] };
 
-/** Runs axe on the page as it stands; colour contrast only when asked. */
+const PHONE = { width: 390, height: 844 };
+const TALLEST = 8000;
+
+/**
+ * Runs axe on the page as it stands; colour contrast only when asked. Colour contrast is measured
+ * only on what lies in the window, so the window is first made as tall as the longest scrolling
+ * content: every part of a long page is then on screen and checked.
+ */
 async function violations(page: Page, withContrast: boolean): Promise<Violation[]> {
+  const height = await page.evaluate(() =>
+    Math.max(...Array.from(document.querySelectorAll('*'), (element) => element.scrollHeight)),
+  );
+  await page.setViewportSize({ width: PHONE.width, height: Math.min(Math.max(height, PHONE.height), TALLEST) });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  try {
+    return await runAxe(page, withContrast);
+  } finally {
+    await page.setViewportSize(PHONE);
+  }
+}
+
+async function runAxe(page: Page, withContrast: boolean): Promise<Violation[]> {
   // Evaluated rather than added as a script tag: the app's own page allows no inline script.
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async ({ tags, withContrast }) => {
@@ -153,7 +173,7 @@ const STATES: State[] = [
 
 async function checkEveryState(current: Browser, look: 'default' | 'more contrast') {
   const context = await current.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,
     contrast: look === 'more contrast' ? 'more' : 'no-preference',
