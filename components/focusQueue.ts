@@ -22,6 +22,14 @@ function attempt(triesLeft: number) {
   const ask = pending;
   if (!ask) return;
   const element = ask.target();
+  // A page's heading takes focus that is lost or elsewhere (a closed page, the tab bar), never from
+  // a control the user has already reached on the same page.
+  const active = document.activeElement;
+  const region = element?.closest('main');
+  if (ask.priority === FOCUS_PRIORITY.heading && region && active && active !== element && region.contains(active)) {
+    pending = null;
+    return;
+  }
   if (focusable(element)) {
     element.focus({ preventScroll: false });
     if (document.activeElement === element) {

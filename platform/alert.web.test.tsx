@@ -37,9 +37,9 @@ describe('the in-app alert of the web build', () => {
     expect(screen.queryByTestId('alert')).toBeNull();
   });
 
-  it('closes with its cancel button on Escape, and tells the app when it covers it', () => {
+  // Escape and the Tab order inside the dialog are the browser's: the keyboard journeys check them.
+  it('tells the app while it covers it, and no longer once its last button has closed it', () => {
     const onCancel = jest.fn();
-    const onLeave = jest.fn();
     renderWithProviders(
       <>
         <Showing />
@@ -50,15 +50,12 @@ describe('the in-app alert of the web build', () => {
     act(() =>
       showAlert('Leave?', undefined, [
         { text: 'Stay', style: 'cancel', onPress: onCancel },
-        { text: 'Leave', onPress: onLeave },
+        { text: 'Leave' },
       ]),
     );
     expect(screen.getByText('covered')).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('alert'), 'keyDown', { key: 'Enter' });
-    expect(screen.getByTestId('alert')).toBeOnTheScreen();
-    fireEvent(screen.getByTestId('alert'), 'keyDown', { key: 'Escape' });
+    fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
-    expect(onLeave).not.toHaveBeenCalled();
     expect(screen.queryByTestId('alert')).toBeNull();
     expect(screen.getByText('clear')).toBeOnTheScreen();
   });

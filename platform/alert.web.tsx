@@ -45,11 +45,47 @@ function focusNode(node: unknown) {
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, () => queue);
   const current = alerts[0];
-  const firstButton = useRef<View>(null);
+  const buttons = useRef<(View | null)[]>([]);
   // Where focus was when the first alert opened, to go back there when the last one closes. Read
   // before the app under the alert turns inert, which would drop its focus.
   const opener = useRef<HTMLElement | null>(null);
   const showing = current !== undefined;
+  const cancel = current?.buttons.find((button) => button.style === 'cancel');
+  // The least harmful choice takes focus: the cancel button when there is one.
+  const focusedIndex = current ? Math.max(0, current.buttons.indexOf(cancel ?? current.buttons[0])) : 0;
+
+  const close = (button?: AlertButton) => {
+    if (!current) return;
+    publish(queue.filter((alert) => alert.id !== current.id));
+    button?.onPress?.();
+  };
+  // Read by the document's key listener, which outlives a render.
+  const closeWithCancel = useRef(() => {});
+  useLayoutEffect(() => {
+    closeWithCancel.current = () => close(cancel);
+  });
+
+  // While an alert shows, Escape takes its cancel way out wherever focus is, and Tab goes round
+  // its buttons: nothing else on the page can be reached.
+  useEffect(() => {
+    if (!showing || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        closeWithCancel.current();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const nodes = buttons.current.filter((node): node is View => node !== null) as unknown as HTMLElement[];
+      if (nodes.length === 0) return;
+      event.preventDefault();
+      const at = nodes.indexOf(document.activeElement as HTMLElement);
+      const next = at === -1 ? 0 : (at + (event.shiftKey ? -1 : 1) + nodes.length) % nodes.length;
+      nodes[next].focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [showing]);
 
   useLayoutEffect(() => {
     if (!showing) return;
@@ -57,8 +93,8 @@ export function AlertHost() {
       const active = document.activeElement;
       opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
     }
-    focusNode(firstButton.current);
-  }, [showing, current?.id]);
+    focusNode(buttons.current[focusedIndex]);
+  }, [showing, current?.id, focusedIndex]);
 
   useEffect(() => {
     if (showing) return;
@@ -69,13 +105,6 @@ export function AlertHost() {
 
   if (!current) return null;
 
-  const close = (button?: AlertButton) => {
-    publish(queue.filter((alert) => alert.id !== current.id));
-    button?.onPress?.();
-  };
-  const cancel = current.buttons.find((button) => button.style === 'cancel');
-  // The least harmful choice takes focus: the cancel button when there is one.
-  const focusedIndex = Math.max(0, current.buttons.indexOf(cancel ?? current.buttons[0]));
   const titleId = `alert-title-${current.id}`;
   const messageId = `alert-message-${current.id}`;
 
@@ -87,12 +116,6 @@ export function AlertHost() {
         aria-modal
         aria-labelledby={titleId}
         aria-describedby={current.message ? messageId : undefined}
-        // Escape is the browser's way to dismiss a dialog: it takes the cancel button's way out.
-        {...{
-          onKeyDown: (event: { key?: string; nativeEvent?: { key?: string } }) => {
-            if ((event.key ?? event.nativeEvent?.key) === 'Escape') close(cancel);
-          },
-        }}
         testID="alert"
       >
         <Text style={styles.title} nativeID={titleId}>
@@ -107,7 +130,9 @@ export function AlertHost() {
           {current.buttons.map((button, index) => (
             <Pressable
               key={`${button.text}-${index}`}
-              ref={index === focusedIndex ? firstButton : undefined}
+              ref={(node) => {
+                buttons.current[index] = node;
+              }}
               accessibilityRole="button"
               onPress={() => close(button)}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
