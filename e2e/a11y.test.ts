@@ -213,3 +213,98 @@ test('the check sees contrast faults where they are: the default look keeps the 
   assert.equal(contrast.length, 1);
   assert.ok(contrast[0].nodes.some((node) => node.includes('Watch Now') && node.includes('4.23')), contrast[0].nodes.join('\n'));
 });
+
+/** What the page on show offers a screen reader: landmarks, headings by level, picture alternatives. */
+function outline(page: Page) {
+  // Written without inner named functions: the test runner's compiler would wrap them in a helper
+  // the page does not have.
+  return page.evaluate(() => {
+    const shown = Array.from(document.querySelectorAll('main, nav, [role="navigation"], h1, h2, img')).filter(
+      (element) => element.closest('[inert], [aria-hidden="true"]') === null,
+    );
+    return {
+      mains: shown.filter((element) => element.matches('main')).length,
+      navigations: shown.filter((element) => element.matches('nav, [role="navigation"]')).length,
+      h1: shown.filter((element) => element.matches('h1')).map((h) => h.textContent),
+      h2: shown.filter((element) => element.matches('h2')).map((h) => h.textContent),
+      alts: shown.filter((element) => element.matches('img')).map((img) => img.getAttribute('alt')),
+    };
+  });
+}
+
+test('each page has one main region and one top heading, sections one level below, and pictures named or hidden', async () => {
+  const context = await browser().newContext({ viewport: PHONE });
+  const page = await context.newPage();
+
+  await go(page, '/');
+  await page.getByRole('heading', { name: 'Just Added TV' }).waitFor();
+  let seen = await outline(page);
+  assert.equal(seen.mains, 1);
+  assert.equal(seen.navigations, 1);
+  assert.deepEqual(seen.h1, ['Tarnelo']);
+  assert.deepEqual(seen.h2, ['Trending Movies', 'Trending TV Shows', 'Just Added Movies', 'Just Added TV']);
+  // Card posters and the hero's backdrop are decoration inside named buttons.
+  assert.ok(seen.alts.length > 0 && seen.alts.every((alt) => alt === ''), JSON.stringify(seen.alts));
+
+  await go(page, '/movie/42');
+  await page.getByRole('heading', { name: 'More Like This' }).waitFor();
+  seen = await outline(page);
+  assert.equal(seen.mains, 1);
+  assert.deepEqual(seen.h1, ['Lanterns Over Quillmoor']);
+  assert.deepEqual(seen.h2, ['Overview', 'Cast', 'Production', 'More Like This']);
+  assert.ok(seen.alts.includes('Poster of Lanterns Over Quillmoor'));
+  assert.ok(seen.alts.includes('Backdrop of Lanterns Over Quillmoor'));
+
+  await go(page, '/person/2001');
+  await page.getByRole('heading', { name: /^Filmography/ }).waitFor();
+  seen = await outline(page);
+  assert.deepEqual(seen.h1, ['Ada Quillmoor']);
+  assert.ok(seen.h2.includes('Biography'));
+  assert.ok(seen.alts.includes('Photo of Ada Quillmoor'));
+  await page.getByRole('button', { name: 'Read More', expanded: false }).click();
+  await page.getByRole('button', { name: 'Show Less', expanded: true }).waitFor();
+
+  await go(page, '/feedback');
+  for (const [name, required] of [
+    ['Name', 'true'],
+    ['Email', 'true'],
+    ['Subject', 'false'],
+    ['Message', 'true'],
+  ]) {
+    assert.equal(await page.getByRole('textbox', { name, exact: true }).getAttribute('aria-required'), required, name);
+  }
+  await context.close();
+});
+
+test('the layout follows the window after load: at 320 wide and at 200 % zoom nothing runs off the side', async () => {
+  const context = await browser().newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const rightEdges = (locator: ReturnType<Page['getByRole']>) =>
+    locator.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().right));
+  // A 390-wide phone zoomed to 200 % is 195 CSS pixels across.
+  for (const width of [320, 195]) {
+    await go(page, '/movie/42');
+    await page.getByRole('button', { name: 'Add to Watch Later' }).waitFor();
+    await page.setViewportSize({ width, height: PHONE.height });
+    for (const name of ['Share', 'Add to Watch Later', 'Watch Now', 'Trailer']) {
+      const [right] = await rightEdges(page.getByRole('button', { name, exact: true }));
+      assert.ok(right <= width, `${name} ends at ${right} in a window ${width} wide`);
+    }
+    assert.ok((await page.evaluate(() => document.documentElement.scrollWidth)) <= width);
+
+    await page.setViewportSize(PHONE);
+    await go(page, '/discover');
+    await page.getByTestId('discover-cell').nth(1).waitFor();
+    await page.setViewportSize({ width, height: PHONE.height });
+    await page.waitForFunction(
+      (w) => Array.from(document.querySelectorAll('[data-testid="discover-cell"]')).every((cell) => cell.getBoundingClientRect().right <= w),
+      width,
+    );
+    // The tabs keep their names, with or without their labels drawn.
+    for (const title of ['Home', 'Search', 'Discover', 'Watch Later', 'Feedback']) {
+      await page.getByRole('navigation').getByRole('tab', { name: new RegExp(`^${title}`) }).waitFor();
+    }
+    await page.setViewportSize(PHONE);
+  }
+  await context.close();
+});

@@ -63,6 +63,8 @@ export function TabLayout() {
           name={tab.name}
           options={{
             title: tab.title,
+            // Also when the labels are not drawn (a narrow window), each tab is called by its title.
+            tabBarAccessibilityLabel: showLabels ? undefined : tab.title,
             // The glyph is decoration: the tab's title is what a screen reader speaks.
             tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} size={size} color={color} aria-hidden />,
           }}
