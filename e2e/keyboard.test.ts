@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, escapeRegExp, openPhone, sharedBrowser } from './browser';
+import { api, BASE_URL, escapeRegExp, openPhone, sharedBrowser } from './browser';
 
 const browser = sharedBrowser();
 
@@ -251,4 +251,66 @@ test('fullscreen takes focus onto "Exit fullscreen" and gives it back to "Enter 
   await focusSettles(page, (f) => f.label === 'Enter fullscreen', '"Enter fullscreen"');
   assert.deepEqual(phone.errors, []);
   await page.context().close();
+});
+
+test('the tab bar is one Tab stop: arrows move along it, Space opens the tab', async () => {
+  const phone = await openPhone(browser(), '/');
+  const { page } = phone;
+  await page.getByTestId('hero').getByRole('button').waitFor();
+  const tabIndexes = () =>
+    page.getByRole('navigation').getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('tabindex')));
+  assert.deepEqual(await tabIndexes(), ['0', '-1', '-1', '-1', '-1']);
+
+  await tab(page, 'Home').focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  // The tab's text is its icon's glyph, then its title.
+  await focusSettles(page, (f) => f.tag === 'a' && f.text.endsWith('Discover'), 'the Discover tab');
+  assert.equal(new URL(page.url()).pathname, '/');
+  await page.keyboard.press(' ');
+  await page.waitForURL((url) => url.pathname === '/discover');
+  await focusSettles(page, (f) => f.tag === 'h1' && f.text === 'Discover', 'the Discover heading');
+  assert.deepEqual(await tabIndexes(), ['-1', '-1', '0', '-1', '-1']);
+  assert.deepEqual(phone.errors, []);
+  await page.context().close();
+});
+
+test('the Home hero holds still while it has focus or the pointer, and moves on a full interval after', async () => {
+  const day = await api<{ results: { title: string }[] }>('/trending/movies?time_window=day');
+  const phone = await openPhone(browser(), '/');
+  const { page } = phone;
+  await page.clock.install();
+  await page.reload();
+  const hero = (title: string) =>
+    page.getByTestId('hero').getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}, `) });
+  await hero(day.results[0].title).waitFor();
+
+  await hero(day.results[0].title).focus();
+  await page.clock.runFor(8000 * 3);
+  await hero(day.results[0].title).waitFor();
+  await page.getByRole('tab', { name: 'Today' }).focus();
+  await page.clock.runFor(8000);
+  await hero(day.results[1].title).waitFor();
+
+  await hero(day.results[1].title).hover();
+  await page.clock.runFor(8000 * 3);
+  await hero(day.results[1].title).waitFor();
+  await page.mouse.move(5, 835);
+  await page.clock.runFor(8000);
+  await hero(day.results[2].title).waitFor();
+  assert.deepEqual(phone.errors, []);
+  await page.context().close();
+});
+
+test('with reduced motion asked for, the Home hero does not rotate', async () => {
+  const day = await api<{ results: { title: string }[] }>('/trending/movies?time_window=day');
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(new URL('/', BASE_URL).href);
+  const first = page.getByTestId('hero').getByRole('button', { name: new RegExp(`^${escapeRegExp(day.results[0].title)}, `) });
+  await first.waitFor();
+  await page.clock.runFor(8000 * 3);
+  await first.waitFor();
+  await context.close();
 });
