@@ -1,4 +1,4 @@
-import { prefersMoreContrast, reloadOnContrastChange } from './contrastSetting.web';
+import { prefersMoreContrast, followContrastSetting } from './contrastSetting.web';
 
 type Listener = () => void;
 
@@ -30,7 +30,7 @@ test.each([true, false])('the setting read at start is the browser\'s answer (%p
 
 test('a change of the setting reloads the page into the other look; a report of no change does not', () => {
   const { reload, change } = emulate(false);
-  const stop = reloadOnContrastChange();
+  const stop = followContrastSetting();
   change(false);
   expect(reload).not.toHaveBeenCalled();
   change(true);
@@ -40,7 +40,7 @@ test('a change of the setting reloads the page into the other look; a report of 
 
 test('once stopped, the page no longer follows the setting', () => {
   const { reload, change, listeners } = emulate(true);
-  const stop = reloadOnContrastChange();
+  const stop = followContrastSetting();
   stop();
   expect(listeners.size).toBe(0);
   change(false);
@@ -50,5 +50,5 @@ test('once stopped, the page no longer follows the setting', () => {
 test('without media queries (an old browser) the default look stays and nothing is followed', () => {
   Object.assign(window, { matchMedia: undefined });
   expect(prefersMoreContrast()).toBe(false);
-  expect(() => reloadOnContrastChange()()).not.toThrow();
+  expect(() => followContrastSetting()()).not.toThrow();
 });

@@ -13,7 +13,7 @@ export function prefersMoreContrast(): boolean {
  * The palette is read once into the style sheets, so a change of the setting reloads the page,
  * which then starts in the other look. Returns the function that stops following it.
  */
-export function reloadOnContrastChange(): () => void {
+export function followContrastSetting(): () => void {
   const list = query();
   if (!list) return () => {};
   const started = list.matches;

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logScreenView } from '../analytics';
-import { reloadOnContrastChange } from '../components/contrastSetting';
+import { followContrastSetting } from '../components/contrastSetting';
 import { SceneFrame } from '../components/SceneFrame';
 import { COLORS } from '../components/theme';
 import { useInert } from '../components/useInert';
@@ -28,8 +28,9 @@ function useScreenViewReports() {
 
 export function RootLayout() {
   useScreenViewReports();
-  // The palette is chosen once at start; a change of the system's contrast setting starts the app again.
-  useEffect(() => reloadOnContrastChange(), []);
+  // The palette is chosen once at start from the system's contrast setting: a change of it reloads
+  // the web page into the other look, and on a phone is kept for the next start.
+  useEffect(() => followContrastSetting(), []);
   // While an in-app alert shows, the app under it can be neither reached nor read.
   const alertShowing = useAlertShowing();
   const app = useRef<View>(null);
