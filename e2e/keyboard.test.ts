@@ -238,6 +238,8 @@ test('fullscreen takes focus onto "Exit fullscreen" and gives it back to "Enter 
   await page.context().route(/^https:\/\/[a-z-]+\.example\//, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>player</title><p>Player stand-in</p>' }),
   );
+  await page.clock.install();
+  await page.reload();
   await page.getByRole('button', { name: 'Watch Now' }).click();
   // The chosen server says so, not by colour alone.
   await page.getByRole('button', { name: 'Aurora', pressed: true }).waitFor();
@@ -246,6 +248,13 @@ test('fullscreen takes focus onto "Exit fullscreen" and gives it back to "Enter 
   await page.getByTestId('player-fullscreen').waitFor();
   await focusSettles(page, (f) => f.label === 'Exit fullscreen', '"Exit fullscreen"');
 
+  // The controls hide after a while and take the focused button with them: focus goes to the
+  // player area, from which Enter shows them again.
+  await page.clock.runFor(4000);
+  await page.getByRole('button', { name: 'Exit fullscreen' }).waitFor({ state: 'detached' });
+  await focusSettles(page, (f) => f.label === 'Show controls', 'the player area');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Exit fullscreen' }).focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('player-fullscreen').waitFor({ state: 'detached' });
   await focusSettles(page, (f) => f.label === 'Enter fullscreen', '"Enter fullscreen"');
