@@ -1,24 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS, METRICS } from './theme';
+import { useLayoutMetrics } from './useLayoutMetrics';
 
 type Props = { count?: number };
-
-const WIDTH = METRICS.cardWidthSmall;
 
 /**
  * Grey card shapes standing for a row of small poster cards while it loads. The row does not
  * scroll or shrink its shapes: those that do not fit are cut off at the screen edge.
  */
 export function CardSkeleton({ count = 4 }: Props) {
+  const width = useLayoutMetrics().cardWidthSmall;
   if (count <= 0) return null;
   return (
     <View style={styles.row} accessibilityRole="progressbar" accessibilityLabel="Loading">
       {Array.from({ length: count }, (_, index) => (
-        <View key={index} style={styles.shape} testID="card-skeleton">
-          <View style={styles.poster} testID="card-skeleton-poster" />
-          <View style={styles.titleLine} testID="card-skeleton-title" />
-          <View style={styles.yearLine} testID="card-skeleton-year" />
+        <View key={index} style={[styles.shape, { width }]} testID="card-skeleton">
+          <View style={[styles.poster, { width, height: width * METRICS.posterRatio }]} testID="card-skeleton-poster" />
+          <View style={[styles.titleLine, { width: width * 0.8 }]} testID="card-skeleton-title" />
+          <View style={[styles.yearLine, { width: width * 0.5 }]} testID="card-skeleton-year" />
         </View>
       ))}
     </View>
@@ -32,22 +32,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: METRICS.sideInset,
     overflow: 'hidden',
   },
-  shape: { width: WIDTH, flexShrink: 0 },
+  shape: { flexShrink: 0 },
   poster: {
-    width: WIDTH,
-    height: WIDTH * METRICS.posterRatio,
     borderRadius: 12,
     backgroundColor: COLORS.surfaceLight,
   },
   titleLine: {
-    width: WIDTH * 0.8,
     height: 12,
     borderRadius: 4,
     marginTop: 8,
     backgroundColor: COLORS.surfaceLight,
   },
   yearLine: {
-    width: WIDTH * 0.5,
     height: 10,
     borderRadius: 4,
     marginTop: 4,

@@ -32,7 +32,8 @@ test.each<[string, CreditEntry, string | null]>([
   ['empty character and job show no role', { id: 4, name: 'Cy', character: '', job: '' }, null],
 ])('%s', (_, person, role) => {
   renderWithProviders(<CastCard person={person} />);
-  const texts = screen.getAllByText(/./).map((node) => node.props.children);
+  // Trimmed: the name carries a space before the role, so the web does not run the two together.
+  const texts = screen.getAllByText(/./).map((node) => String(node.props.children).trim());
   expect(texts).toEqual(role === null ? [person.name] : [person.name, role]);
 });
 

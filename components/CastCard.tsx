@@ -38,7 +38,8 @@ export function CastCard({ person }: Props) {
         testID="photo-frame"
       />
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-        {name}
+        {/* The space keeps name and role two words where the web joins the lines' text. */}
+        {role !== '' ? `${name} ` : name}
       </Text>
       {role !== '' ? (
         <Text style={styles.role} numberOfLines={1} ellipsizeMode="tail">

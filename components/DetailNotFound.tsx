@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PageHeading } from './PageHeading';
 import { COLORS, METRICS } from './theme';
 
 type Props = { message: string; onBack: () => void };
@@ -8,7 +9,8 @@ type Props = { message: string; onBack: () => void };
 export function DetailNotFound({ message, onBack }: Props) {
   return (
     <View style={styles.screen}>
-      <Text style={styles.message}>{message}</Text>
+      {/* The page's one heading: it says what became of the page. */}
+      <PageHeading style={styles.message}>{message}</PageHeading>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Go back"

@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, METRICS } from './theme';
+import { COLORS } from './theme';
+import { useLayoutMetrics } from './useLayoutMetrics';
 
 /** The top of a title or person page while it loads: a backdrop block and four bars of text. */
 export function DetailSkeleton() {
+  const { windowWidth } = useLayoutMetrics();
   return (
     <View style={styles.fill} accessibilityRole="progressbar" accessibilityLabel="Loading" testID="detail-skeleton">
-      <View style={styles.backdrop} testID="detail-skeleton-backdrop" />
+      <View style={[styles.backdrop, { width: windowWidth }]} testID="detail-skeleton-backdrop" />
       <View style={styles.body} testID="detail-skeleton-body">
         <View style={[styles.bar, styles.title]} testID="detail-skeleton-bar" />
         <View style={[styles.bar, styles.meta]} testID="detail-skeleton-bar" />
@@ -19,7 +21,7 @@ export function DetailSkeleton() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { width: METRICS.windowWidth, height: 250, backgroundColor: COLORS.surfaceLight },
+  backdrop: { height: 250, backgroundColor: COLORS.surfaceLight },
   body: { padding: 16 },
   bar: { backgroundColor: COLORS.surfaceLight },
   title: { width: '60%', height: 24, borderRadius: 6, marginBottom: 12 },

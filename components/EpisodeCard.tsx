@@ -4,11 +4,14 @@ import { imgPosterSmall, pictureUrl } from '../catalogue/images';
 import type { Episode } from '../catalogue/types';
 import { Picture } from './Picture';
 import { COLORS, METRICS } from './theme';
+import type { RovingTabProps } from './useRovingTabs';
 
 type Props = {
   episode: Episode;
   selected: boolean;
   onPress: () => void;
+  /** The keyboard side of the strip's tab list. */
+  tabProps?: RovingTabProps;
 };
 
 const CARD_WIDTH = 150;
@@ -16,11 +19,12 @@ const STILL_HEIGHT = 85;
 const OUTLINE = 2;
 
 /** One episode in a season's strip: its still, "E" and its number, and its name. */
-export function EpisodeCard({ episode, selected, onPress }: Props) {
+export function EpisodeCard({ episode, selected, onPress, tabProps }: Props) {
   const number = `E${episode.episode_number}`;
   const name = episode.name ?? '';
   return (
     <Pressable
+      {...tabProps}
       accessibilityRole="tab"
       accessibilityLabel={name !== '' ? `${number}, ${name}` : number}
       accessibilityState={{ selected }}
@@ -37,7 +41,8 @@ export function EpisodeCard({ episode, selected, onPress }: Props) {
         style={styles.still}
         testID="episode-still"
       />
-      <Text style={styles.number}>{number}</Text>
+      {/* The space keeps number and name two words where the web joins the lines' text. */}
+      <Text style={styles.number}>{`${number} `}</Text>
       {name !== '' ? (
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {name}

@@ -1,7 +1,7 @@
-import type { Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { COLORS } from './theme';
+import { COLORS, METRICS } from './theme';
 
 type Props = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'accessibilityLabel'> & {
   label: string;
@@ -11,7 +11,8 @@ type Props = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'accessibil
 };
 
 /** A text field with its label above it; the field is named after the label for screen readers. */
-export function FormField({ label, required = false, multiline, ref, ...input }: Props) {
+export function FormField({ label, required = false, multiline, ref, onFocus, onBlur, ...input }: Props) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>
@@ -26,9 +27,18 @@ export function FormField({ label, required = false, multiline, ref, ...input }:
       <TextInput
         ref={ref}
         accessibilityLabel={label}
+        aria-required={required}
         placeholderTextColor={COLORS.textMuted}
         multiline={multiline}
-        style={[styles.input, multiline && styles.multiline]}
+        style={[styles.input, multiline && styles.multiline, focused && styles.focused]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         {...input}
       />
     </View>
@@ -49,6 +59,8 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     fontSize: 16,
   },
+  // The ring replaces the border, one unit wider, so the text does not shift.
+  focused: { borderColor: COLORS.primary, borderWidth: METRICS.focusRingWidth, paddingHorizontal: 13, paddingVertical: 11 },
   // Five lines at the size above, never under 120.
   multiline: { minHeight: 120, textAlignVertical: 'top' },
 });

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Genre } from '../catalogue/types';
 import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { useRovingTabs } from './useRovingTabs';
 
 type Props = {
   genres: readonly Genre[];
@@ -23,17 +24,24 @@ export function GenreChips({ genres, selected, onSelect }: Props) {
       selected: !none && genre.id === selected,
     })),
   ];
+  const tab = useRovingTabs(
+    chips.length,
+    chips.findIndex((chip) => chip.selected),
+    (index) => onSelect(chips[index].id),
+  );
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
+      aria-label="Genres"
       style={styles.strip}
       contentContainerStyle={styles.content}
     >
-      {chips.map((chip) => (
+      {chips.map((chip, index) => (
         <Pressable
           key={chip.key}
+          {...tab(index)}
           accessibilityRole="tab"
           accessibilityLabel={chip.label}
           accessibilityState={{ selected: chip.selected }}
@@ -65,5 +73,5 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   label: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },
-  labelSelected: { color: COLORS.text, fontWeight: '700' },
+  labelSelected: { color: TRANSLUCENT.onPrimary, fontWeight: '700' },
 });

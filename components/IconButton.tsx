@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Glyph, type GlyphName } from './Glyph';
 import { COLORS, METRICS, TRANSLUCENT } from './theme';
@@ -21,6 +22,8 @@ type Props = {
   iconSize?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** For moving focus to the button. */
+  ref?: Ref<View>;
 };
 
 /** A round button that shows only a glyph. */
@@ -34,9 +37,11 @@ export function IconButton({
   iconSize = 22,
   style,
   testID,
+  ref,
 }: Props) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}

@@ -24,13 +24,39 @@ const DUNE: MediaItem = {
 };
 
 function card() {
+  return screen.getByTestId('media-card-frame');
+}
+
+function button() {
   return screen.getByTestId('media-card');
 }
 
+// The badges are decoration for sight: the card's name says them.
+const hidden = { includeHiddenElements: true };
+// Words, not the icon font's glyphs (which are private-use characters).
+const WORDS = /^[^\uE000-\uF8FF]+$/;
+
 function badgeTexts() {
   const texts = (testID: string) =>
-    screen.queryByTestId(testID) ? within(screen.getByTestId(testID)).getByText(/./).props.children : null;
+    screen.queryByTestId(testID, hidden) ? within(screen.getByTestId(testID, hidden)).getByText(WORDS, hidden).props.children : null;
   return { rating: texts('rating-badge'), type: texts('type-badge') };
+}
+
+function words(text: string): string[] {
+  return text.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+}
+
+/**
+ * The words the button shows, in order, as a browser reads them: the texts of its lines joined
+ * with nothing between, so a title and a year without a space would read as one word.
+ */
+function shownWords(element: ReturnType<typeof button>) {
+  return words(
+    within(element)
+      .queryAllByText(WORDS, hidden)
+      .map((text) => String(text.props.children))
+      .join(''),
+  );
 }
 
 test('a movie shows its poster, rating, badge, title and year, and says them all', () => {
@@ -39,10 +65,12 @@ test('a movie shows its poster, rating, badge, title and year, and says them all
   expect(screen.getByTestId('picture')).toHaveProp('source', [{ uri: `${imgPosterSmall}/dune.jpg` }]);
   expect(screen.getByTestId('picture')).toHaveProp('contentFit', 'cover');
   expect(badgeTexts()).toEqual({ rating: '7.3', type: 'Movie' });
-  expect(within(screen.getByTestId('rating-badge')).getByTestId('glyph-star', { includeHiddenElements: true })).toBeTruthy();
+  expect(within(screen.getByTestId('rating-badge', hidden)).getByTestId('glyph-star', hidden)).toBeTruthy();
   expect(screen.getByText('Dune')).toBeTruthy();
   expect(screen.getByText('2021')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Dune, 2021, Movie, rated 7.3' })).toBeTruthy();
+  // The badges lie outside the button, whose shown words start its name.
+  expect(shownWords(button())).toEqual(['Dune', '2021']);
 });
 
 test.each<[string, MediaItem, { rating: string | null; type: string | null }, string, string | null]>([
@@ -56,9 +84,12 @@ test.each<[string, MediaItem, { rating: string | null; type: string | null }, st
   renderWithProviders(<MediaCard item={item} />);
 
   expect(badgeTexts()).toEqual(badges);
-  expect(card()).toHaveProp('accessibilityLabel', label);
+  expect(button()).toHaveProp('accessibilityLabel', label);
+  // Label in name: what the button shows starts what it is called, so a voice command finds it.
+  const shown = shownWords(button());
+  expect(words(label).slice(0, shown.length)).toEqual(shown);
 
-  fireEvent.press(card());
+  fireEvent.press(button());
   if (route === null) expect(push).not.toHaveBeenCalled();
   else expect(push).toHaveBeenCalledWith(route);
 });

@@ -18,6 +18,7 @@ import { cardWidth, type CardSize } from './cardSize';
 import { Glyph } from './Glyph';
 import { Picture } from './Picture';
 import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { useLayoutMetrics } from './useLayoutMetrics';
 
 type Props = {
   item: MediaItem;
@@ -36,9 +37,12 @@ const TITLE_GAP = 6;
 const YEAR_LINE = 16;
 const YEAR_GAP = 2;
 
-/** A card's height without its margins, the same for every record, so grids can lay rows out unmeasured. */
-export function mediaCardHeight(size: CardSize = 'small'): number {
-  return cardWidth(size) * METRICS.posterRatio + TITLE_GAP + 2 * TITLE_LINE + YEAR_GAP + YEAR_LINE;
+/**
+ * A card's height without its margins, the same for every record at a given window width, so grids can
+ * lay rows out unmeasured.
+ */
+export function mediaCardHeight(size: CardSize = 'small', widths: Parameters<typeof cardWidth>[1] = METRICS): number {
+  return cardWidth(size, widths) * METRICS.posterRatio + TITLE_GAP + 2 * TITLE_LINE + YEAR_GAP + YEAR_LINE;
 }
 
 /**
@@ -46,7 +50,7 @@ export function mediaCardHeight(size: CardSize = 'small'): number {
  * re-render their cells as they scroll, and a card with the same record and size is unchanged.
  */
 export const MediaCard = memo(function MediaCard({ item, size = 'small', style }: Props) {
-  const width = cardWidth(size);
+  const width = cardWidth(size, useLayoutMetrics());
   const mediaType = mediaTypeOf(item);
   const title = displayTitle(item);
   const year = yearOf(item);
@@ -54,25 +58,41 @@ export const MediaCard = memo(function MediaCard({ item, size = 'small', style }
   const badge = typeBadge(mediaType);
   const route = routeFor(mediaType, item.id);
 
+  const posterHeight = width * METRICS.posterRatio;
+
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={mediaLabel({ title, year, badge, rating })}
-      // A type the app does not know has no page to open.
-      disabled={route === null}
-      onPress={() => {
-        if (route !== null) router.push(route);
-      }}
-      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed, style]}
-      testID="media-card"
-    >
-      <Picture
-        uri={pictureUrl(imgPosterSmall, item.poster_path)}
-        fallback="image-outline"
-        glyphSize={36}
-        style={[styles.poster, { width, height: width * METRICS.posterRatio }]}
-        testID="poster-frame"
+    <View style={[styles.card, { width }, style]} testID="media-card-frame">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mediaLabel({ title, year, badge, rating })}
+        // A type the app does not know has no page to open.
+        disabled={route === null}
+        onPress={() => {
+          if (route !== null) router.push(route);
+        }}
+        style={({ pressed }) => [{ width }, pressed && styles.pressed]}
+        testID="media-card"
       >
+        <Picture
+          uri={pictureUrl(imgPosterSmall, item.poster_path)}
+          fallback="image-outline"
+          glyphSize={36}
+          style={[styles.poster, { width, height: posterHeight }]}
+          testID="poster-frame"
+        />
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {/* The space keeps title and year two words where the web joins the lines' text. */}
+          {`${title} `}
+        </Text>
+        {year !== '' ? (
+          <Text style={styles.year} numberOfLines={1}>
+            {year}
+          </Text>
+        ) : null}
+      </Pressable>
+      {/* The badges lie over the poster but outside the button, whose name says them after the
+          title and year it shows, so its visible words start its name. Taps pass through. */}
+      <View style={[styles.badges, { width, height: posterHeight }]} pointerEvents="none" aria-hidden>
         {rating !== null ? (
           <View style={[styles.badge, styles.ratingBadge]} testID="rating-badge">
             <Glyph name="star" size={11} color={COLORS.star} />
@@ -84,16 +104,8 @@ export const MediaCard = memo(function MediaCard({ item, size = 'small', style }
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}
-      </Picture>
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-        {title}
-      </Text>
-      {year !== '' ? (
-        <Text style={styles.year} numberOfLines={1}>
-          {year}
-        </Text>
-      ) : null}
-    </Pressable>
+      </View>
+    </View>
   );
 });
 
@@ -101,6 +113,7 @@ const styles = StyleSheet.create({
   card: { marginRight: CARD_MARGIN, marginBottom: 8 },
   pressed: { opacity: METRICS.pressedOpacity },
   poster: { borderRadius: 12 },
+  badges: { position: 'absolute', top: 0, left: 0 },
   badge: {
     position: 'absolute',
     top: 8,

@@ -5,6 +5,7 @@ import { cardWidth, type CardSize } from './cardSize';
 import { MediaCard } from './MediaCard';
 import { RowHeading } from './RowHeading';
 import { METRICS } from './theme';
+import { useLayoutMetrics } from './useLayoutMetrics';
 
 type Props = {
   title: string;
@@ -23,9 +24,10 @@ function keyOf(item: MediaItem, index: number): string {
 
 /** A titled row of poster cards that scrolls sideways, building cards only as they come near view. */
 export function MediaRow({ title, data, onSeeAll, size = 'small' }: Props) {
+  const widths = useLayoutMetrics();
   if (!data || data.length === 0) return null;
   // Every card is equally wide, so the list can place cards without measuring them.
-  const stride = cardWidth(size) + CARD_GAP;
+  const stride = cardWidth(size, widths) + CARD_GAP;
   return (
     <View style={styles.row}>
       <RowHeading title={title} onSeeAll={onSeeAll} />

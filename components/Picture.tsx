@@ -15,11 +15,16 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   /** Laid over the picture, inside the frame (badges). */
   children?: ReactNode;
+  /**
+   * What the picture shows, for a picture that stands on its own ("Poster of Dune"). Without it the
+   * picture is decoration inside a control that carries the words, and is hidden from screen readers.
+   */
+  label?: string;
   testID?: string;
 };
 
 /** A picture covering its frame, cropped where it overflows, with a glyph in its place when missing. */
-export function Picture({ uri, fallback, glyphSize, style, children, testID }: Props) {
+export function Picture({ uri, fallback, glyphSize, style, children, label, testID }: Props) {
   // Remembers which address failed, so a new address gets its own chance without an effect.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const showPicture = uri !== null && uri !== failedUri;
@@ -30,7 +35,9 @@ export function Picture({ uri, fallback, glyphSize, style, children, testID }: P
           source={{ uri }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          accessible={false}
+          accessible={label !== undefined}
+          // An empty text alternative marks a decorative picture on the web.
+          accessibilityLabel={label ?? ''}
           onError={() => setFailedUri(uri)}
           testID="picture"
         />

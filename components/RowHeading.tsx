@@ -16,7 +16,7 @@ type Props = {
 export function RowHeading({ title, onSeeAll }: Props) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2} numberOfLines={1}>
         {title}
       </Text>
       {onSeeAll ? (

@@ -49,15 +49,22 @@ test('a movie: poster, "Movie" badge, name, year and rating; a tap opens its pag
   expect(card()).toHaveStyle({ width: WIDTH });
   expect(picture()).toHaveStyle({ width: WIDTH, height: WIDTH * 1.5, borderRadius: 12 });
   expect(within(picture()).getByTestId('picture')).toHaveProp('source', [{ uri: `${imgPosterSmall}/movie-42-poster.svg` }]);
-  expect(within(picture()).getByTestId('type-badge')).toHaveTextContent('Movie');
+  expect(screen.getByTestId('type-badge', hidden)).toHaveTextContent('Movie');
   expect(screen.getByText('Lanterns Over Quillmoor')).toHaveProp('numberOfLines', 2);
-  const facts = within(screen.getByTestId('result-facts'));
-  expect(facts.getByText('2021')).toHaveStyle({ color: COLORS.textSecondary });
-  expect(facts.getByText('7.3')).toHaveStyle({ color: COLORS.star });
+  const facts = within(screen.getByTestId('result-facts', hidden));
+  expect(facts.getByText('2021', hidden)).toHaveStyle({ color: COLORS.textSecondary });
+  expect(facts.getByText('7.3', hidden)).toHaveStyle({ color: COLORS.star });
   expect(facts.getByTestId('glyph-star', hidden)).toHaveStyle({ color: COLORS.star });
 
+  // Label in name: the button shows only the title its name starts with; the rest lies outside it.
+  expect(within(card()).queryAllByText(/^[^\uE000-\uF8FF]+$/, hidden).map((text) => text.props.children)).toEqual([
+    'Lanterns Over Quillmoor',
+  ]);
   fireEvent.press(screen.getByRole('button', { name: 'Lanterns Over Quillmoor, 2021, Movie, rated 7.3' }));
   expect(router.push).toHaveBeenCalledWith('/movie/42');
+  // A tap on the line of facts opens the page too.
+  fireEvent.press(screen.getByTestId('result-facts', hidden));
+  expect(router.push).toHaveBeenCalledTimes(2);
 });
 
 test('a series without a poster: the "image-outline" glyph, "TV" badge, the first-air year; a tap opens the series', () => {
@@ -65,8 +72,8 @@ test('a series without a poster: the "image-outline" glyph, "TV" badge, the firs
 
   expect(within(picture()).queryByTestId('picture')).toBeNull();
   expect(within(picture()).getByTestId('glyph-image-outline', hidden)).toHaveStyle({ color: COLORS.textMuted });
-  expect(within(picture()).getByTestId('type-badge')).toHaveTextContent('TV');
-  expect(screen.getByText('2019')).toBeTruthy();
+  expect(screen.getByTestId('type-badge', hidden)).toHaveTextContent('TV');
+  expect(screen.getByText('2019', hidden)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Quillmoor Station, 2019, TV, rated 6.8' }));
   expect(router.push).toHaveBeenCalledWith('/tv/1003');
 });
@@ -76,10 +83,10 @@ test('a person: portrait at 1.2, no badge and no rating, the department in the s
 
   expect(picture()).toHaveStyle({ width: WIDTH, height: WIDTH * 1.2 });
   expect(within(picture()).getByTestId('picture')).toHaveProp('source', [{ uri: `${imgProfile}/person-2001-profile.svg` }]);
-  expect(screen.queryByTestId('type-badge')).toBeNull();
+  expect(screen.queryByTestId('type-badge', hidden)).toBeNull();
   expect(screen.queryByTestId('glyph-star', hidden)).toBeNull();
-  expect(screen.queryByText('8.1')).toBeNull();
-  expect(screen.getByText('Acting')).toHaveStyle({ color: COLORS.textSecondary, fontSize: 12 });
+  expect(screen.queryByText('8.1', hidden)).toBeNull();
+  expect(screen.getByText('Acting', hidden)).toHaveStyle({ color: COLORS.textSecondary, fontSize: 12 });
 
   fireEvent.press(screen.getByRole('button', { name: 'Ada Quillmoor, Acting' }));
   expect(router.push).toHaveBeenCalledWith('/person/2001');
@@ -89,7 +96,7 @@ test('a person without a photo or department shows the "person" glyph and no lin
   renderWithProviders(<SearchResultCard item={{ id: 2004, media_type: 'person', name: 'Pim Sorrowfield', known_for_department: '' }} />);
   expect(within(picture()).getByTestId('glyph-person', hidden)).toHaveStyle({ color: COLORS.textMuted });
   expect(within(picture()).queryByTestId('picture')).toBeNull();
-  expect(screen.queryByTestId('result-facts')).toBeNull();
+  expect(screen.queryByTestId('result-facts', hidden)).toBeNull();
 });
 
 test('a person photo is not taken from a poster path, nor a title poster from a profile path', () => {
@@ -114,12 +121,12 @@ test.each([
   renderWithProviders(<SearchResultCard item={{ ...MOVIE, vote_average: vote }} />);
   if (shown === null) {
     expect(screen.queryByTestId('glyph-star', hidden)).toBeNull();
-    expect(screen.queryByText(/^\d+\.\d$/)).toBeNull();
+    expect(screen.queryByText(/^\d+\.\d$/, hidden)).toBeNull();
   } else {
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown, hidden)).toBeTruthy();
   }
   // The year shows either way.
-  expect(screen.getByText('2021')).toBeTruthy();
+  expect(screen.getByText('2021', hidden)).toBeTruthy();
 });
 
 test.each([
@@ -130,8 +137,8 @@ test.each([
   const button = screen.getByRole('button', { name: badge ? `Odd Thing, ${badge}` : 'Odd Thing' });
   fireEvent.press(button);
   expect(router.push).not.toHaveBeenCalled();
-  if (badge) expect(screen.getByTestId('type-badge')).toHaveTextContent(badge);
-  else expect(screen.queryByTestId('type-badge')).toBeNull();
+  if (badge) expect(screen.getByTestId('type-badge', hidden)).toHaveTextContent(badge);
+  else expect(screen.queryByTestId('type-badge', hidden)).toBeNull();
   // Still a title: a poster frame with its glyph.
   expect(picture()).toHaveStyle({ height: WIDTH * 1.5 });
   expect(screen.getByTestId('glyph-image-outline', hidden)).toBeTruthy();
@@ -143,11 +150,11 @@ test.each([
 ])('with %s the card is named after the fallback', (_, patch, name) => {
   renderWithProviders(<SearchResultCard item={{ id: 5, media_type: 'movie', ...patch }} />);
   expect(screen.getByText(name)).toBeTruthy();
-  expect(screen.queryByTestId('result-facts')).toBeNull();
+  expect(screen.queryByTestId('result-facts', hidden)).toBeNull();
 });
 
 test('the year comes from the release date before the first-air date', () => {
   renderWithProviders(<SearchResultCard item={{ id: 6, media_type: 'tv', name: 'Both', release_date: '2001-01-01', first_air_date: '1999-01-01' }} />);
-  expect(screen.getByText('2001')).toBeTruthy();
-  expect(screen.queryByText('1999')).toBeNull();
+  expect(screen.getByText('2001', hidden)).toBeTruthy();
+  expect(screen.queryByText('1999', hidden)).toBeNull();
 });

@@ -8,9 +8,12 @@ import type { MediaItem } from '../catalogue/types';
 import { Glyph } from './Glyph';
 import { Picture } from './Picture';
 import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { useLayoutMetrics } from './useLayoutMetrics';
 
-/** Two cards side by side with the side inset at both edges and between them, fixed for the app's run. */
-export const SEARCH_CARD_WIDTH = (METRICS.windowWidth - 3 * METRICS.sideInset) / 2;
+/** Two cards side by side with the side inset at both edges and between them. */
+export function searchCardWidth(windowWidth: number): number {
+  return (windowWidth - 3 * METRICS.sideInset) / 2;
+}
 
 // Under the picture: a name of at most two lines and the line of facts, each of fixed height.
 const TITLE_GAP = 8;
@@ -19,7 +22,9 @@ const FACTS_GAP = 4;
 const FACTS_LINE = 16;
 
 /** The tallest a card gets (a title's; a person's picture is shorter), so the grid's rows can be fixed. */
-export const SEARCH_CARD_HEIGHT = SEARCH_CARD_WIDTH * METRICS.posterRatio + TITLE_GAP + 2 * TITLE_LINE + FACTS_GAP + FACTS_LINE;
+export function searchCardHeight(windowWidth: number): number {
+  return searchCardWidth(windowWidth) * METRICS.posterRatio + TITLE_GAP + 2 * TITLE_LINE + FACTS_GAP + FACTS_LINE;
+}
 
 type Props = { item: MediaItem };
 
@@ -28,6 +33,7 @@ type Props = { item: MediaItem };
  * Memoised: the list re-renders its cells as it scrolls, and a card with the same record is unchanged.
  */
 export const SearchResultCard = memo(function SearchResultCard({ item }: Props) {
+  const width = searchCardWidth(useLayoutMetrics().windowWidth);
   const isPerson = item.media_type === 'person';
   const title = displayTitle(item);
   const year = yearOf(item);
@@ -38,37 +44,53 @@ export const SearchResultCard = memo(function SearchResultCard({ item }: Props) 
   const badge = typeBadge(item.media_type);
   // Taps follow the type as sent: a type the app does not know opens nothing.
   const route = routeFor(item.media_type, item.id);
-  const pictureHeight = SEARCH_CARD_WIDTH * (isPerson ? METRICS.personPhotoRatio : METRICS.posterRatio);
+  const pictureHeight = width * (isPerson ? METRICS.personPhotoRatio : METRICS.posterRatio);
+
+  const open = () => {
+    if (route !== null) router.push(route);
+  };
+  const hasFacts = year !== '' || rating !== null || department !== '';
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={mediaLabel({ title, year, badge: isPerson ? department : badge, rating })}
-      disabled={route === null}
-      onPress={() => {
-        if (route !== null) router.push(route);
-      }}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      testID="search-result"
-    >
-      <Picture
-        uri={isPerson ? pictureUrl(imgProfile, item.profile_path) : pictureUrl(imgPosterSmall, item.poster_path)}
-        fallback={isPerson ? 'person' : 'image-outline'}
-        glyphSize={40}
-        style={[styles.picture, { height: pictureHeight }]}
-        testID="result-picture"
+    <View style={{ width }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mediaLabel({ title, year, badge: isPerson ? department : badge, rating })}
+        disabled={route === null}
+        onPress={open}
+        style={({ pressed }) => [{ width }, pressed && styles.pressed]}
+        testID="search-result"
       >
-        {badge !== null ? (
-          <View style={styles.badge} testID="type-badge">
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        ) : null}
-      </Picture>
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-        {title}
-      </Text>
-      {year !== '' || rating !== null || department !== '' ? (
-        <View style={styles.facts} testID="result-facts">
+        <Picture
+          uri={isPerson ? pictureUrl(imgProfile, item.profile_path) : pictureUrl(imgPosterSmall, item.poster_path)}
+          fallback={isPerson ? 'person' : 'image-outline'}
+          glyphSize={40}
+          style={[styles.picture, { width, height: pictureHeight }]}
+          testID="result-picture"
+        />
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+      </Pressable>
+      {/* The button is named "title, year, badge, rating" and shows only the title, so its shown
+          words start its name. The badge and the facts stand outside it, hidden from screen
+          readers that hear them in the name; a tap on the facts still opens the page. */}
+      {badge !== null ? (
+        <View style={styles.badge} pointerEvents="none" aria-hidden testID="type-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+      {hasFacts ? (
+        <Pressable
+          onPress={open}
+          disabled={route === null}
+          // No Tab stop: the button above is the card's one control.
+          tabIndex={-1}
+          accessible={false}
+          aria-hidden
+          style={({ pressed }) => [styles.facts, pressed && styles.pressed]}
+          testID="result-facts"
+        >
           {year !== '' ? <Text style={styles.fact}>{year}</Text> : null}
           {rating !== null ? (
             <View style={styles.rating}>
@@ -81,16 +103,15 @@ export const SearchResultCard = memo(function SearchResultCard({ item }: Props) 
               {department}
             </Text>
           ) : null}
-        </View>
+        </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { width: SEARCH_CARD_WIDTH },
   pressed: { opacity: METRICS.pressedOpacity },
-  picture: { width: SEARCH_CARD_WIDTH, borderRadius: 12 },
+  picture: { borderRadius: 12 },
   badge: {
     position: 'absolute',
     top: 8,

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { COLORS, METRICS } from './theme';
+import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { useRovingTabs } from './useRovingTabs';
 
 type Props = {
   /** Season numbers in the order offered. */
@@ -11,6 +12,7 @@ type Props = {
 
 /** A sideways strip of "S1", "S2", ... chips for choosing a season. The owner keeps the choice. */
 export function SeasonChips({ seasons, selected, onSelect }: Props) {
+  const tab = useRovingTabs(seasons.length, seasons.indexOf(selected), (index) => onSelect(seasons[index]));
   return (
     <ScrollView
       horizontal
@@ -28,6 +30,7 @@ export function SeasonChips({ seasons, selected, onSelect }: Props) {
           <Pressable
             // A season listed twice is still two chips.
             key={`${seasonNumber}-${index}`}
+            {...tab(index)}
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: isSelected }}
@@ -63,5 +66,5 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   pressed: { opacity: METRICS.pressedOpacity },
   label: { color: COLORS.textSecondary, fontSize: 14, fontWeight: '600' },
-  labelSelected: { color: COLORS.text, fontWeight: '700' },
+  labelSelected: { color: TRANSLUCENT.onPrimary, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, METRICS } from './theme';
+import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { useRovingTabs } from './useRovingTabs';
 
 type Props<T extends string> = {
   /** The segments' labels, in order; each label is also the value reported. */
@@ -8,20 +9,28 @@ type Props<T extends string> = {
   /** The selected label; one that matches no segment highlights none. */
   selected: T | null | undefined;
   onSelect: (label: T) => void;
+  /** What a screen reader calls the group. */
+  label?: string;
 };
 
 /**
  * A row of equal segments for a one-of-few choice. It keeps no state: the owner passes the
  * selection and decides what a tap changes, also a tap on the segment already selected.
  */
-export function SegmentedControl<T extends string>({ options, selected, onSelect }: Props<T>) {
+export function SegmentedControl<T extends string>({ options, selected, onSelect, label }: Props<T>) {
+  const tab = useRovingTabs(
+    options.length,
+    options.findIndex((option) => option === selected),
+    (index) => onSelect(options[index]),
+  );
   return (
-    <View style={styles.track} accessibilityRole="tablist">
-      {options.map((option) => {
+    <View style={styles.track} accessibilityRole="tablist" aria-label={label}>
+      {options.map((option, index) => {
         const isSelected = option === selected;
         return (
           <Pressable
             key={option}
+            {...tab(index)}
             accessibilityRole="tab"
             accessibilityLabel={option}
             accessibilityState={{ selected: isSelected }}
@@ -46,11 +55,14 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surfaceLight,
     borderRadius: 12,
     padding: 3,
+    // In a narrow window (a zoomed page) segments wrap to a second line rather than cut their labels.
+    flexWrap: 'wrap',
     marginHorizontal: METRICS.sideInset,
     marginVertical: 10,
   },
   segment: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 64,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
@@ -59,5 +71,5 @@ const styles = StyleSheet.create({
   },
   segmentSelected: { backgroundColor: COLORS.primary },
   label: { color: COLORS.textSecondary, fontSize: 14, fontWeight: '600' },
-  labelSelected: { color: COLORS.text, fontWeight: '700' },
+  labelSelected: { color: TRANSLUCENT.onPrimary, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { useRovingTabs } from './useRovingTabs';
 
 export type SortOption<T extends string> = { label: string; value: T };
 
@@ -15,13 +16,19 @@ type Props<T extends string> = {
 
 /** A row of equal buttons, one per sort order, the active one filled. The owner keeps the choice. */
 export function SortOrderButtons<T extends string>({ options, selected, onSelect }: Props<T>) {
+  const tab = useRovingTabs(
+    options.length,
+    options.findIndex((option) => option.value === selected),
+    (index) => onSelect(options[index].value),
+  );
   return (
-    <View style={styles.row} accessibilityRole="tablist">
-      {options.map((option) => {
+    <View style={styles.row} accessibilityRole="tablist" aria-label="Sort by">
+      {options.map((option, index) => {
         const isSelected = option.value === selected;
         return (
           <Pressable
             key={option.value}
+            {...tab(index)}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             accessibilityState={{ selected: isSelected }}
@@ -41,9 +48,11 @@ export function SortOrderButtons<T extends string>({ options, selected, onSelect
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, marginHorizontal: METRICS.sideInset, marginTop: 2 },
+  // In a narrow window (a zoomed page) buttons wrap to a second line rather than cut their labels.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginHorizontal: METRICS.sideInset, marginTop: 2 },
   button: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 72,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 8,
@@ -56,5 +65,5 @@ const styles = StyleSheet.create({
   buttonSelected: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   pressed: { opacity: METRICS.pressedOpacity },
   label: { color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },
-  labelSelected: { color: COLORS.text, fontWeight: '700' },
+  labelSelected: { color: TRANSLUCENT.onPrimary, fontWeight: '700' },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from './IconButton';
 import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { useLayoutMetrics } from './useLayoutMetrics';
 
 const BACKDROP_HEIGHT = 280;
 const BACKDROP_FADE = 150;
@@ -17,21 +18,25 @@ type Props = {
   onBack: () => void;
   onShare: () => void;
   onToggleWatchLater: () => void;
+  /** The title the backdrop belongs to, for the picture's text alternative. */
+  title?: string;
   /** The band's test id; its picture gets the same id with "-image" after it. */
   testID: string;
 };
 
 /** The top of a title page: the backdrop fading into the page, with back, share and the bookmark over it. */
-export function TitleBackdrop({ uri, inWatchLater, onBack, onShare, onToggleWatchLater, testID }: Props) {
+export function TitleBackdrop({ uri, inWatchLater, onBack, onShare, onToggleWatchLater, title, testID }: Props) {
   const { top } = useSafeAreaInsets();
+  const { windowWidth } = useLayoutMetrics();
   return (
-    <View style={styles.backdrop} testID={testID}>
+    <View style={[styles.backdrop, { width: windowWidth }]} testID={testID}>
       {uri !== null ? (
         <Image
           source={{ uri }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          accessible={false}
+          accessible={title !== undefined}
+          accessibilityLabel={title !== undefined ? `Backdrop of ${title}` : ''}
           testID={`${testID}-image`}
         />
       ) : null}
@@ -54,7 +59,7 @@ export function TitleBackdrop({ uri, inWatchLater, onBack, onShare, onToggleWatc
 }
 
 const styles = StyleSheet.create({
-  backdrop: { width: METRICS.windowWidth, height: BACKDROP_HEIGHT, backgroundColor: COLORS.surfaceLight },
+  backdrop: { height: BACKDROP_HEIGHT, backgroundColor: COLORS.surfaceLight },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BACKDROP_FADE },
   buttons: {
     position: 'absolute',

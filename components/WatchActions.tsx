@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Glyph } from './Glyph';
-import { COLORS, METRICS } from './theme';
+import { COLORS, METRICS, TRANSLUCENT } from './theme';
 
 type Props = {
   playerOpen: boolean;
@@ -14,6 +14,7 @@ type Props = {
 /** A title page's action row: the play button, which turns into "Close Player", and the trailer button. */
 export function WatchActions({ playerOpen, onTogglePlayer, onTrailer, style }: Props) {
   const playLabel = playerOpen ? 'Close Player' : 'Watch Now';
+  const onPlay = playerOpen ? TRANSLUCENT.onError : TRANSLUCENT.onPrimary;
   return (
     <View style={[styles.row, style]}>
       <Pressable
@@ -23,8 +24,8 @@ export function WatchActions({ playerOpen, onTogglePlayer, onTrailer, style }: P
         style={({ pressed }) => [styles.play, playerOpen ? styles.close : styles.watch, pressed && styles.pressed]}
         testID="play-button"
       >
-        <Glyph name={playerOpen ? 'stop' : 'play'} size={18} color={COLORS.text} />
-        <Text style={styles.text}>{playLabel}</Text>
+        <Glyph name={playerOpen ? 'stop' : 'play'} size={18} color={onPlay} />
+        <Text style={[styles.text, { color: onPlay }]}>{playLabel}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"

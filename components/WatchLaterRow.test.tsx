@@ -28,14 +28,18 @@ test('a saved movie shows its poster with a "Movie" badge, name, year and rating
   const onRemove = jest.fn();
   renderWithProviders(<WatchLaterRow item={LANTERNS} onRemove={onRemove} />);
 
-  expect(screen.getByTestId('picture')).toHaveProp('source', [{ uri: `${imgPosterSmall}/movie-42-poster.svg` }]);
-  expect(screen.getByTestId('picture')).toHaveProp('contentFit', 'cover');
-  expect(screen.getByTestId('poster-frame')).toHaveStyle({ width: 85, height: 128 });
-  expect(within(screen.getByTestId('type-badge')).getByText('Movie')).toBeTruthy();
-  expect(screen.getByText('Lanterns Over Quillmoor')).toHaveProp('numberOfLines', 2);
-  expect(screen.getByText('2021')).toBeTruthy();
-  expect(screen.getByText('7.3')).toHaveStyle({ color: COLORS.star });
-  expect(within(screen.getByTestId('rating')).getByTestId('glyph-star', hidden)).toBeTruthy();
+  expect(screen.getByTestId('picture', hidden)).toHaveProp('source', [{ uri: `${imgPosterSmall}/movie-42-poster.svg` }]);
+  expect(screen.getByTestId('picture', hidden)).toHaveProp('contentFit', 'cover');
+  expect(screen.getByTestId('poster-frame', hidden)).toHaveStyle({ width: 85, height: 128 });
+  expect(within(screen.getByTestId('type-badge', hidden)).getByText('Movie', hidden)).toBeTruthy();
+  expect(screen.getByText('Lanterns Over Quillmoor', hidden)).toHaveProp('numberOfLines', 2);
+  expect(screen.getByText('2021', hidden)).toBeTruthy();
+  expect(screen.getByText('7.3', hidden)).toHaveStyle({ color: COLORS.star });
+  expect(within(screen.getByTestId('rating', hidden)).getByTestId('glyph-star', hidden)).toBeTruthy();
+  // Label in name: the button over the entry shows no words of its own, so its name cannot contradict them;
+  // screen readers hear the entry once, from the name, not again from the drawing under it.
+  expect(within(screen.getByTestId('watch-later-open')).queryAllByText(/./, hidden)).toEqual([]);
+  expect(screen.getByTestId('watch-later-content', hidden)).toHaveProp('aria-hidden', true);
 
   fireEvent.press(screen.getByRole('button', { name: 'Lanterns Over Quillmoor, 2021, Movie, rated 7.3' }));
   expect(push).toHaveBeenCalledWith('/movie/42');
@@ -91,16 +95,16 @@ test.each<[string, Case]>([
 ])('%s', (_, { item, label, year, rating, route }) => {
   renderWithProviders(<WatchLaterRow item={item} onRemove={jest.fn()} />);
 
-  if (year === null) expect(screen.queryByText(/^\d{4}$/)).toBeNull();
-  else expect(screen.getByText(year)).toBeTruthy();
+  if (year === null) expect(screen.queryByText(/^\d{4}$/, hidden)).toBeNull();
+  else expect(screen.getByText(year, hidden)).toBeTruthy();
   if (rating === null) {
-    expect(screen.queryByTestId('rating')).toBeNull();
+    expect(screen.queryByTestId('rating', hidden)).toBeNull();
     expect(screen.queryByTestId('glyph-star', hidden)).toBeNull();
   } else {
-    expect(within(screen.getByTestId('rating')).getByText(rating)).toBeTruthy();
+    expect(within(screen.getByTestId('rating', hidden)).getByText(rating, hidden)).toBeTruthy();
   }
   // Every saved title carries its type badge.
-  expect(screen.getByTestId('type-badge')).toBeTruthy();
+  expect(screen.getByTestId('type-badge', hidden)).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: label }));
   expect(push).toHaveBeenCalledWith(route);
@@ -108,10 +112,10 @@ test.each<[string, Case]>([
 
 test('without a poster the frame shows the image glyph on the light surface and loads nothing', () => {
   renderWithProviders(<WatchLaterRow item={{ id: '7', media_type: 'movie', title: 'No Poster' }} onRemove={jest.fn()} />);
-  expect(screen.queryByTestId('picture')).toBeNull();
-  expect(screen.getByTestId('poster-frame')).toHaveStyle({ backgroundColor: COLORS.surfaceLight });
-  expect(within(screen.getByTestId('poster-frame')).getByTestId('glyph-image-outline', hidden)).toHaveStyle({
+  expect(screen.queryByTestId('picture', hidden)).toBeNull();
+  expect(screen.getByTestId('poster-frame', hidden)).toHaveStyle({ backgroundColor: COLORS.surfaceLight });
+  expect(within(screen.getByTestId('poster-frame', hidden)).getByTestId('glyph-image-outline', hidden)).toHaveStyle({
     color: COLORS.textMuted,
   });
-  expect(within(screen.getByTestId('type-badge')).getByText('Movie')).toBeTruthy();
+  expect(within(screen.getByTestId('type-badge', hidden)).getByText('Movie', hidden)).toBeTruthy();
 });

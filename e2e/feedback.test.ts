@@ -17,8 +17,10 @@ async function focusedLabel(page: Page): Promise<string | null> {
 
 /** The in-app alert: checks its title and text, then dismisses it with its one button. */
 async function dismissAlert(page: Page, title: string, text: string) {
-  const alert = page.getByRole('alert');
-  await alert.getByRole('heading', { name: title, exact: true }).waitFor();
+  // An alert dialog named by its title and described by its text.
+  const alert = page.getByRole('alertdialog', { name: title, exact: true });
+  await alert.waitFor();
+  assert.equal(await alert.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).textContent()), text);
   await alert.getByText(text, { exact: true }).waitFor();
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
@@ -80,7 +82,7 @@ test('feedback is checked in the browser, sent to the backend as typed, and than
   await busy.waitFor();
   assert.equal(await busy.getAttribute('aria-disabled'), 'true');
   await busy.click({ force: true });
-  assert.equal(await page.getByRole('alert').count(), 0);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
   release();
   const response = await answered;
   assert.equal(response.status(), 201);

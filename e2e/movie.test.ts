@@ -83,12 +83,12 @@ test('Lanterns Over Quillmoor: facts, cast to a person and back, bookmark stored
 
   // Without a share sheet the browser copies the message.
   await page.getByRole('button', { name: 'Share' }).click();
-  await page.getByRole('alert').getByText('Copied', { exact: true }).waitFor();
+  await page.getByRole('alertdialog').getByText('Copied', { exact: true }).waitFor();
   assert.equal(
     await page.evaluate(() => navigator.clipboard.readText()),
     `Check out "Lanterns Over Quillmoor" on Tarnelo!\n${BASE_URL}/movie/42`,
   );
-  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
 
   const trailerTab = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Trailer' }).click();
@@ -176,7 +176,7 @@ test('The Unfinished Almanac: zeros show nothing, only its status, and the trail
   assert.equal(await page.getByRole('button', { name: /^Show All/ }).count(), 0);
 
   await page.getByRole('button', { name: 'Trailer' }).click();
-  const alert = page.getByRole('alert');
+  const alert = page.getByRole('alertdialog');
   await alert.getByText('No trailer available', { exact: true }).waitFor();
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });

@@ -112,7 +112,9 @@ test('a text that matches nothing shows "No results found"; submitting searches 
 
   await field(page).fill('zzyzx');
   await page.keyboard.press('Enter');
-  await page.getByText('No results found').waitFor();
+  await page.getByTestId('search-no-results').getByText('No results found').waitFor();
+  // Said to a screen reader through the polite status line, which was there before the words.
+  await page.locator('[aria-live="polite"]').getByText('No results found').waitFor();
   assert.equal(await page.getByRole('tab', { name: 'All' }).count(), 0);
   // The submission took the pause's place: one request in all.
   await page.waitForTimeout(900);

@@ -169,7 +169,7 @@ test('The Switchboard at Ardent Bay: four seasons, creators, the trailer on YouT
 
   // Without a share sheet the browser copies the message and says so.
   await page.getByRole('button', { name: 'Share', exact: true }).click();
-  await page.getByRole('alert').getByText('Copied', { exact: true }).waitFor();
+  await page.getByRole('alertdialog').getByText('Copied', { exact: true }).waitFor();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   assert.match(copied, new RegExp(`^Check out "${escapeRegExp(series.name)}" on Tarnelo!\\n\\S+/tv/1001$`));
 
@@ -186,7 +186,7 @@ test('The Feral Nocturne: no pictures, and the trailer button says there is none
   assert.equal(await page.getByTestId('tv-poster').count(), 0);
 
   await page.getByRole('button', { name: 'Trailer', exact: true }).click();
-  const alert = page.getByRole('alert');
+  const alert = page.getByRole('alertdialog');
   await alert.getByText('No trailer available', { exact: true }).waitFor();
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });

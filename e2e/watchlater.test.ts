@@ -21,6 +21,11 @@ function writeStore(page: Page, entries: unknown) {
   return page.evaluate((text) => localStorage.setItem('watchLater', text), JSON.stringify(entries));
 }
 
+/** A whole row, its drawing and its buttons, found by its card button. */
+function entry(page: Page, title: string) {
+  return page.getByTestId('watch-later-row').filter({ has: row(page, title) });
+}
+
 /** A row's card button, named after its title. */
 function row(page: Page, title: string) {
   return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}, `) });
@@ -62,8 +67,8 @@ test('empty at first; saved titles show with their details from the backend, the
   await row(page, series.name!).waitFor();
   assert.deepEqual(await rowTitles(page), [movie.title, series.name]);
   assert.equal(await row(page, movie.title!).getAttribute('aria-label'), `${movie.title}, ${movieYear}, Movie, rated 7.3`);
-  await row(page, movie.title!).locator('img[src*="/t/p/w342/movie-42-poster.svg"]').waitFor({ state: 'attached' });
-  await row(page, series.name!).getByText('TV', { exact: true }).waitFor();
+  await entry(page, movie.title!).locator('img[src*="/t/p/w342/movie-42-poster.svg"]').waitFor({ state: 'attached' });
+  await entry(page, series.name!).getByText('TV', { exact: true }).waitFor();
 
   await page.getByRole('tab', { name: 'Movies' }).click();
   await row(page, series.name!).waitFor({ state: 'detached' });
@@ -78,7 +83,7 @@ test('empty at first; saved titles show with their details from the backend, the
   await row(page, series.name!).waitFor({ state: 'detached' });
   assert.deepEqual(await rowTitles(page), [movie.title]);
   assert.deepEqual(await readStore(page), [{ id: '42', media_type: 'movie' }]);
-  assert.equal(await page.getByRole('alert').count(), 0, 'a remove asks nothing');
+  assert.equal(await page.getByRole('alertdialog').count(), 0, 'a remove asks nothing');
 
   assert.deepEqual(phone.errors, []);
   await page.context().close();
@@ -119,8 +124,8 @@ test('"Clear All" asks first: "Cancel" keeps everything, "Clear All" empties the
   assert.equal((await rowTitles(page)).length, 2);
 
   await page.getByRole('button', { name: 'Clear All' }).click();
-  const alert = page.getByRole('alert');
-  await alert.getByRole('heading', { name: 'Clear Watch Later' }).waitFor();
+  const alert = page.getByRole('alertdialog', { name: 'Clear Watch Later' });
+  await alert.waitFor();
   await alert.getByText('Are you sure you want to remove all items?').waitFor();
   await alert.getByRole('button', { name: 'Cancel' }).click();
   await alert.waitFor({ state: 'detached' });

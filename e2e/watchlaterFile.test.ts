@@ -114,14 +114,14 @@ test('save three titles, sort by each order, filter, export, clear all, import t
   assert.deepEqual(document.entries, saved);
 
   await page.getByRole('button', { name: 'Clear All' }).click();
-  await page.getByRole('alert').getByRole('button', { name: 'Clear All' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Clear All' }).click();
   await page.getByText('No items saved').waitFor();
   assert.equal(await readStore(page), null);
 
   const choosing = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import' }).click();
   await (await choosing).setFiles(file);
-  const confirmation = page.getByRole('alert');
+  const confirmation = page.getByRole('alertdialog');
   await confirmation.getByRole('heading', { name: 'Import Watch Later' }).waitFor();
   await confirmation.getByText('3 titles to add, 0 already saved.').waitFor();
   await confirmation.getByRole('button', { name: 'Import' }).click();
@@ -169,7 +169,7 @@ test('a file that is not an export is refused with a message, and the list stays
     const choosing = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import' }).click();
     await (await choosing).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
-    const alert = page.getByRole('alert');
+    const alert = page.getByRole('alertdialog');
     await alert.getByRole('heading', { name: "Can't Import" }).waitFor();
     assert.equal(await alert.getByText(message, { exact: true }).count(), 1, name);
     await alert.getByRole('button', { name: 'OK' }).click();

@@ -13,3 +13,8 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 export function AlertHost(): null {
   return null;
 }
+
+/** Whether an in-app alert covers the app. The native alert is the system's own, so never. */
+export function useAlertShowing(): boolean {
+  return false;
+}

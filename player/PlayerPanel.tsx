@@ -23,6 +23,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusAfterAction } from '../components/focusQueue';
 import { Glyph } from '../components/Glyph';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
 import { useOneShotTimer } from '../components/useOneShotTimer';
@@ -223,6 +224,9 @@ function PlayerForm({ player, url, waitKey, label }: FormProps) {
         {view}
         {overlay}
         <Pressable
+          ref={(node) => {
+            expandButton = node;
+          }}
           accessibilityRole="button"
           accessibilityLabel="Enter fullscreen"
           onPress={player.enterFullscreen}
@@ -235,6 +239,9 @@ function PlayerForm({ player, url, waitKey, label }: FormProps) {
     </View>
   );
 }
+
+/** The inline form's "Enter fullscreen" button, where focus returns when fullscreen ends. */
+let expandButton: View | null = null;
 
 function FullscreenForm({
   player,
@@ -251,6 +258,21 @@ function FullscreenForm({
   // In a browser the form also takes the browser's own fullscreen, and leaves with it.
   const container = useRef<View>(null);
   useContainerFullscreen(container, player.exitFullscreen);
+  const exitButton = useRef<View>(null);
+  const touchLayer = useRef<View>(null);
+  // Whether the keyboard's focus is among the controls, which take it with them when they hide.
+  const focusInControls = useRef(false);
+  // Focus follows the player: into fullscreen onto "Exit fullscreen", and back out onto
+  // "Enter fullscreen", the buttons that took the user there.
+  useEffect(() => {
+    focusAfterAction(() => exitButton.current);
+    return () => focusAfterAction(() => expandButton);
+  }, []);
+  useEffect(() => {
+    if (player.controlsVisible || !focusInControls.current) return;
+    focusInControls.current = false;
+    focusAfterAction(() => touchLayer.current);
+  }, [player.controlsVisible]);
   return (
     <View
       ref={container}
@@ -261,12 +283,30 @@ function FullscreenForm({
       <View style={styles.fill}>
         {children}
         {/* Takes every touch on the player area, so the page itself gets none. */}
-        <Pressable testID="player-touch-layer" onPress={player.toggleControls} style={StyleSheet.absoluteFill} />
+        <Pressable
+          ref={touchLayer}
+          accessibilityRole="button"
+          accessibilityLabel={player.controlsVisible ? 'Hide controls' : 'Show controls'}
+          testID="player-touch-layer"
+          onPress={player.toggleControls}
+          style={StyleSheet.absoluteFill}
+        />
         {overlay}
       </View>
       {player.controlsVisible && (
-        <View style={[styles.topBar, { left: insets.left, right: insets.right }]}>
+        <View
+          style={[styles.topBar, { left: insets.left, right: insets.right }]}
+          {...{
+            onFocus: () => {
+              focusInControls.current = true;
+            },
+            onBlur: () => {
+              focusInControls.current = false;
+            },
+          }}
+        >
           <Pressable
+            ref={exitButton}
             accessibilityRole="button"
             accessibilityLabel="Exit fullscreen"
             onPress={player.exitFullscreen}
@@ -311,6 +351,9 @@ function ServerChips({
             key={server.name}
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected }}
+            // A set of toggle buttons: the chosen server is the one pressed, which the web renderer
+            // passes on only in its aria form.
+            aria-pressed={isSelected}
             onPress={() => onSelect(index)}
             style={({ pressed }) => [
               styles.chip,
@@ -390,7 +433,7 @@ const styles = StyleSheet.create({
   chipShade: { backgroundColor: COLORS.text, opacity: SHADE_OPACITY.chip },
   chipText: { fontSize: 13, fontWeight: '600' },
   chipTextInline: { color: COLORS.textSecondary },
-  chipTextSelected: { color: COLORS.text },
+  chipTextSelected: { color: TRANSLUCENT.onPrimary },
   chipTextDimmed: { color: COLORS.text, opacity: SHADE_OPACITY.dimmedText },
   frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: TRANSLUCENT.player },
   expand: {
@@ -417,7 +460,7 @@ const styles = StyleSheet.create({
   loadingText: { color: COLORS.textMuted, fontSize: 14 },
   timeoutText: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center' },
   retry: { backgroundColor: COLORS.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: COLORS.text, fontWeight: '700', fontSize: 15 },
+  retryText: { color: TRANSLUCENT.onPrimary, fontWeight: '700', fontSize: 15 },
   fullscreen: { flex: 1, backgroundColor: TRANSLUCENT.player },
   fill: { flex: 1 },
   topBar: {

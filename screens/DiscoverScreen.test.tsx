@@ -178,7 +178,8 @@ describe('first show', () => {
 describe('the grid', () => {
   test('two columns of large cards, cells (W - 44) / 2 wide, rows of one height 16 apart, the card without its right gap', async () => {
     await renderDiscover({ movies: page([...titles(3, 'Movie'), { id: 9, title: 'A Title Long Enough To Take Two Lines', release_date: '2020-01-01' }]) });
-    const cards = screen.getAllByTestId('media-card');
+    // The card's frame carries its placement; the button inside it is as wide.
+    const cards = screen.getAllByTestId('media-card-frame');
     const cells = screen.getAllByTestId('discover-cell').map((cell) => StyleSheet.flatten(cell.props.style));
     const cellWidth = (METRICS.windowWidth - 44) / 2;
     expect(cells.map((cell) => cell.width)).toEqual([cellWidth, cellWidth, cellWidth, cellWidth]);

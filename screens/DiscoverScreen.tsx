@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,10 +7,12 @@ import type { Genre, GenreLists, MediaItem } from '../catalogue/types';
 import { GenreChips } from '../components/GenreChips';
 import { fixedRows, LEAN_WINDOW } from '../components/gridLayout';
 import { MediaCard, mediaCardHeight } from '../components/MediaCard';
+import { PageHeading } from '../components/PageHeading';
 import { PagingFooter } from '../components/PagingFooter';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { SortOrderButtons, type SortOption } from '../components/SortOrderButtons';
 import { COLORS, METRICS } from '../components/theme';
+import { useLayoutMetrics } from '../components/useLayoutMetrics';
 import { usePagedList } from '../components/usePagedList';
 
 const TYPES = ['Movie', 'TV'] as const;
@@ -25,12 +27,11 @@ const SORT_OPTIONS: readonly SortOption<SortBy>[] = [
 
 const COLUMN_GAP = 12;
 const ROW_GAP = 16;
-/** Worked out once from the window width at start, like every other measure. */
-const CELL_WIDTH = (METRICS.windowWidth - 2 * METRICS.sideInset - COLUMN_GAP) / 2;
+/** A grid cell's width in a window this wide: two cells between the side insets. */
+function cellWidth(windowWidth: number): number {
+  return (windowWidth - 2 * METRICS.sideInset - COLUMN_GAP) / 2;
+}
 
-/** Every row as tall as a large card, so the grid knows its layout without measuring. */
-const ROW_HEIGHT = mediaCardHeight('large');
-const ROW_LAYOUT = fixedRows(ROW_HEIGHT + ROW_GAP);
 
 /** What a page of titles is asked for. */
 type Choices = { type: CatalogueType; sort: SortBy; genre: number | null };
@@ -46,14 +47,6 @@ function fetchChoices(wanted: Choices, page: number) {
 
 // Titles can repeat as the catalogue shifts between pages, so the position keeps keys apart.
 const keyOf = (item: MediaItem, index: number) => `${item.id}-${index}`;
-
-function renderCell({ item }: ListRenderItemInfo<MediaItem>) {
-  return (
-    <View style={styles.cell} testID="discover-cell">
-      <MediaCard item={item} size="large" style={styles.card} />
-    </View>
-  );
-}
 
 /**
  * One strip for both catalogues: the movie genres in their order, then the series genres that are
@@ -75,6 +68,8 @@ function mergeGenres(lists: GenreLists): Genre[] {
  * endless two-column grid of posters.
  */
 export function DiscoverScreen() {
+  // The grid follows the window (zoom, a narrower browser), so its second column stays on screen.
+  const widths = useLayoutMetrics();
   const { top } = useSafeAreaInsets();
   const [type, setType] = useState<CatalogueType>('Movie');
   const [genres, setGenres] = useState<Genre[]>([]);
@@ -119,15 +114,26 @@ export function DiscoverScreen() {
     const mediaType = shownType === 'Movie' ? 'movie' : 'tv';
     return items.map((item) => ({ ...item, media_type: mediaType }));
   }, [items, shownType]);
+  // Rows all as tall as a large card at this width, so the grid knows its layout without measuring.
+  const rowHeight = mediaCardHeight('large', widths);
+  const rowLayout = useMemo(() => fixedRows(rowHeight + ROW_GAP), [rowHeight]);
+  const cell = cellWidth(widths.windowWidth);
+  const renderCell = useCallback(
+    ({ item }: ListRenderItemInfo<MediaItem>) => (
+      <View style={{ width: cell }} testID="discover-cell">
+        <MediaCard item={item} size="large" style={styles.card} />
+      </View>
+    ),
+    [cell],
+  );
 
   return (
     <View style={[styles.screen, { paddingTop: top + 12 }]} testID="discover-screen">
-      <Text style={styles.title} accessibilityRole="header">
-        Discover
-      </Text>
+      <PageHeading style={styles.title}>Discover</PageHeading>
       <SegmentedControl
         options={TYPES}
         selected={type}
+        label="Type"
         // Also a tap on the selected segment: it clears the genre.
         onSelect={(label) => choose({ type: label, sort, genre: null })}
       />
@@ -143,9 +149,9 @@ export function DiscoverScreen() {
           numColumns={2}
           keyExtractor={keyOf}
           renderItem={renderCell}
-          getItemLayout={ROW_LAYOUT}
+          getItemLayout={rowLayout}
           {...LEAN_WINDOW}
-          columnWrapperStyle={styles.row}
+          columnWrapperStyle={[styles.row, { height: rowHeight }]}
           contentContainerStyle={styles.grid}
           onEndReached={() => loadMore({ type, sort, genre })}
           onEndReachedThreshold={0.5}
@@ -173,8 +179,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   grid: { paddingHorizontal: METRICS.sideInset, paddingBottom: 24 },
-  row: { gap: COLUMN_GAP, height: ROW_HEIGHT, marginBottom: ROW_GAP },
-  cell: { width: CELL_WIDTH },
+  row: { gap: COLUMN_GAP, marginBottom: ROW_GAP },
   card: { marginRight: 0, marginBottom: 0 },
   empty: { color: COLORS.textMuted, fontSize: 15, textAlign: 'center', marginTop: 40 },
 });

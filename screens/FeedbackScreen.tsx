@@ -7,6 +7,7 @@ import appConfig from '../app.json';
 import { failureMessage, sendFeedback } from '../catalogue/api';
 import type { FeedbackForm } from '../catalogue/types';
 import { FormField } from '../components/FormField';
+import { PageHeading } from '../components/PageHeading';
 import { Glyph } from '../components/Glyph';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
 import { showAlert } from '../platform/alert';
@@ -116,9 +117,9 @@ export function FeedbackScreen() {
       testID="feedback-scroll"
     >
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <PageHeading style={styles.title} documentTitle="Feedback">
           Send Feedback
-        </Text>
+        </PageHeading>
         <Text style={styles.subtitle}>
           Got a suggestion, found a bug, or just want to say hi? We&apos;d love to hear from you.
         </Text>

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
+import { AccessibilityInfo } from 'react-native';
 
 import { getLatestMovie, getLatestTv, getTrendingMovies, getTrendingTv } from '../catalogue/api';
 import { ApiError } from '../catalogue/client';
@@ -93,8 +94,11 @@ async function renderHome(answers?: Answers) {
   return view;
 }
 
+// The hero's title and facts are drawn for the eye; its button's name says them to a screen reader.
+const hidden = { includeHiddenElements: true };
+
 function heroTitleIs(title: string) {
-  expect(within(screen.getByTestId('hero')).getByText(title)).toBeTruthy();
+  expect(within(screen.getByTestId('hero')).getByText(title, hidden)).toBeTruthy();
 }
 
 /** Position of the active dot, or -1 when none is active. */
@@ -167,10 +171,11 @@ describe('first show', () => {
     const hero = within(screen.getByTestId('hero'));
 
     expect(screen.getByTestId('hero-backdrop')).toHaveProp('source', [{ uri: `${imgBackdrop}/movie-42-backdrop.svg` }]);
-    expect(hero.getByText('Lanterns Over Quillmoor')).toHaveStyle({ color: COLORS.text });
-    expect(hero.getByText('7.3')).toHaveStyle({ color: COLORS.star });
+    expect(hero.getByText('Lanterns Over Quillmoor', hidden)).toHaveStyle({ color: COLORS.text });
+    expect(hero.getByText('7.3', hidden)).toHaveStyle({ color: COLORS.star });
     expect(hero.getByTestId('glyph-star', { includeHiddenElements: true })).toBeTruthy();
-    expect(hero.getByText('2021')).toHaveStyle({ color: COLORS.textSecondary });
+    expect(hero.getByText('2021', hidden)).toHaveStyle({ color: COLORS.textSecondary });
+    // The overview is no part of the name: it is read as it stands.
     expect(hero.getByText(LANTERNS.overview!)).toHaveProp('numberOfLines', 2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Lanterns Over Quillmoor, 2021, rated 7.3' }));
@@ -185,8 +190,8 @@ describe('first show', () => {
     await renderHome({ movies: [{ ...LANTERNS, ...patch }] });
     const hero = within(screen.getByTestId('hero'));
     expect(hero.queryByTestId('glyph-star', { includeHiddenElements: true })).toBeNull();
-    expect(hero.queryByText('0.0')).toBeNull();
-    expect(hero.getByText('2021')).toBeTruthy();
+    expect(hero.queryByText('0.0', hidden)).toBeNull();
+    expect(hero.getByText('2021', hidden)).toBeTruthy();
   });
 
   test('a hero without a backdrop requests no picture and still shows its texts', async () => {
@@ -198,7 +203,7 @@ describe('first show', () => {
   test('a hero without a title shows no title text, and is still tappable', async () => {
     await renderHome({ movies: [{ id: 9, media_type: 'movie', release_date: '2020-01-01' }] });
     const hero = within(screen.getByTestId('hero'));
-    expect(hero.queryByText('Unknown')).toBeNull();
+    expect(hero.queryByText('Unknown', hidden)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Unknown, 2020' }));
     expect(router.push).toHaveBeenCalledWith('/movie/9');
   });
@@ -385,6 +390,34 @@ describe('hero carousel', () => {
       await tick(1);
       expect(activeDot()).toBe(position);
       heroTitleIs(`Movie ${position + 1}`);
+    }
+  });
+
+  test.each([
+    ['has the keyboard focus', 'focus', 'blur'],
+    ['has the pointer over it', 'hoverIn', 'hoverOut'],
+  ])('the rotation holds while the hero %s, and goes on a full interval after it leaves', async (_, enter, leave) => {
+    await renderHome({ movies: movies(3) });
+    const heroButton = within(screen.getByTestId('hero')).getByRole('button');
+    fireEvent(heroButton, enter);
+    await tick(8000 * 3);
+    expect(activeDot()).toBe(0);
+    fireEvent(heroButton, leave);
+    await tick(7999);
+    expect(activeDot()).toBe(0);
+    await tick(1);
+    expect(activeDot()).toBe(1);
+  });
+
+  test('the hero does not rotate when the system asks for less motion', async () => {
+    const reduced = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    try {
+      await renderHome({ movies: movies(3) });
+      await tick(8000 * 2);
+      expect(activeDot()).toBe(0);
+      heroTitleIs('Movie 1');
+    } finally {
+      reduced.mockRestore();
     }
   });
 

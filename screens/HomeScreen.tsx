@@ -14,10 +14,13 @@ import { CardSkeleton } from '../components/CardSkeleton';
 import { Glyph } from '../components/Glyph';
 import { HeroSkeleton } from '../components/HeroSkeleton';
 import { MediaRow } from '../components/MediaRow';
+import { PageHeading } from '../components/PageHeading';
 import { RowHeading } from '../components/RowHeading';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
 import { useInterval } from '../components/useInterval';
+import { useLayoutMetrics } from '../components/useLayoutMetrics';
+import { useReducedMotion } from '../components/useReducedMotion';
 
 const WINDOW_LABELS = ['Today', 'This Week'] as const;
 type WindowLabel = (typeof WINDOW_LABELS)[number];
@@ -46,6 +49,12 @@ export function HomeScreen() {
   const [timeWindow, setTimeWindow] = useState<TimeWindow>('day');
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // The rotation holds while the hero has the keyboard's focus or the pointer over it, and when
+  // the user asks the system for less motion, so nobody is read or shown a title that moves on.
+  const [heroFocused, setHeroFocused] = useState(false);
+  const [heroHovered, setHeroHovered] = useState(false);
+  const reducedMotion = useReducedMotion();
+  const { heroWidth } = useLayoutMetrics();
 
   // Fetches can overlap (a quick second switch, a refresh during a switch): only the newest
   // request's answer is applied, so the lists always match the window the switch shows.
@@ -92,7 +101,7 @@ export function HomeScreen() {
   // Every successful fetch hands over a new list, which starts the rotation over from a full interval.
   useInterval(
     () => setHeroIndex((index) => (index + 1) % heroCount),
-    trendingMovies.length >= 2 ? HERO_INTERVAL_MS : null,
+    trendingMovies.length >= 2 && !heroFocused && !heroHovered && !reducedMotion ? HERO_INTERVAL_MS : null,
     trendingMovies,
   );
 
@@ -112,9 +121,9 @@ export function HomeScreen() {
   const heroItem: MediaItem | undefined = trendingMovies[heroIndex];
   const titleAtTop = { top: top + 8 };
   const appTitle = (
-    <Text style={styles.appTitle} accessibilityRole="header">
+    <PageHeading style={styles.appTitle} documentTitle="Home">
       Tarnelo
-    </Text>
+    </PageHeading>
   );
 
   let header;
@@ -132,13 +141,17 @@ export function HomeScreen() {
     const title = heroTitle(heroItem);
     const route = routeFor('movie', heroItem.id);
     header = (
-      <View style={styles.hero} testID="hero">
+      <View style={[styles.hero, { width: heroWidth }]} testID="hero">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={mediaLabel({ title: displayTitle(heroItem), year, rating })}
           onPress={() => {
             if (route !== null) router.push(route);
           }}
+          onFocus={() => setHeroFocused(true)}
+          onBlur={() => setHeroFocused(false)}
+          onHoverIn={() => setHeroHovered(true)}
+          onHoverOut={() => setHeroHovered(false)}
           style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.heroPressed]}
         >
           {backdrop !== null ? (
@@ -147,11 +160,18 @@ export function HomeScreen() {
               contentFit="cover"
               style={StyleSheet.absoluteFill}
               accessible={false}
+              // Decoration: the button's name says which movie it is.
+              accessibilityLabel=""
               testID="hero-backdrop"
             />
           ) : null}
           <LinearGradient colors={HERO_GRADIENT} style={StyleSheet.absoluteFill} />
-          <View style={styles.heroText}>
+        </Pressable>
+        {/* The words lie over the button, not in it, so its name ("title, year, rating") is not
+            contradicted by the order they are drawn in; taps pass through to the hero. The title
+            and facts are in the name; the overview is read as the text after the button. */}
+        <View style={styles.heroText} pointerEvents="none">
+          <View aria-hidden>
             {title !== '' ? <Text style={styles.heroTitle}>{title}</Text> : null}
             {rating !== null || year !== '' ? (
               <View style={styles.metaLine}>
@@ -164,13 +184,13 @@ export function HomeScreen() {
                 {year !== '' ? <Text style={styles.year}>{year}</Text> : null}
               </View>
             ) : null}
-            {heroItem.overview ? (
-              <Text style={styles.overview} numberOfLines={2} ellipsizeMode="tail">
-                {heroItem.overview}
-              </Text>
-            ) : null}
           </View>
-        </Pressable>
+          {heroItem.overview ? (
+            <Text style={styles.overview} numberOfLines={2} ellipsizeMode="tail">
+              {heroItem.overview}
+            </Text>
+          ) : null}
+        </View>
         {/* Outside the button so it stays a heading of its own; taps pass through to the hero. */}
         <View style={[styles.heroTitleBar, titleAtTop]} pointerEvents="none">
           {appTitle}
@@ -210,7 +230,7 @@ export function HomeScreen() {
           ))}
         </View>
       ) : null}
-      <SegmentedControl options={WINDOW_LABELS} selected={labelOf(timeWindow)} onSelect={selectWindow} />
+      <SegmentedControl options={WINDOW_LABELS} selected={labelOf(timeWindow)} onSelect={selectWindow} label="Trending" />
       {loading ? (
         <>
           <View style={styles.placeholderRow}>
@@ -239,7 +259,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
   plainHeader: { paddingHorizontal: METRICS.titleInset, paddingBottom: 12 },
   appTitle: { color: COLORS.primary, fontSize: 30, fontWeight: '800', letterSpacing: 0.5 },
-  hero: { width: METRICS.heroWidth, height: METRICS.heroHeight, backgroundColor: COLORS.background },
+  hero: { height: METRICS.heroHeight, backgroundColor: COLORS.background },
   heroPressed: { opacity: METRICS.heroPressedOpacity },
   heroTitleBar: { position: 'absolute', left: METRICS.titleInset },
   heroText: {

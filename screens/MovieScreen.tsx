@@ -22,6 +22,9 @@ import { MediaRow } from '../components/MediaRow';
 import { useWatchProviders } from '../components/useWatchProviders';
 import { WhereToWatch } from '../components/WhereToWatch';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
+import { linkKeyProps } from '../components/linkKeys';
+import { PageHeading } from '../components/PageHeading';
+import { usePageFocus } from '../components/usePageFocus';
 import { PlayerPanel, usePlayerPanel } from '../player/PlayerPanel';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/openUrl';
@@ -72,6 +75,7 @@ function castKey(entry: CreditEntry, index: number): string {
  * related titles, from one joined group of four requests; any failure shows the not-found view.
  */
 export function MovieScreen() {
+  usePageFocus();
   const { id } = useLocalSearchParams<{ id?: string }>();
   const [movie, setMovie] = useState<MovieDetails | undefined>(undefined);
   const [movieCredits, setMovieCredits] = useState<Credits | undefined>(undefined);
@@ -207,6 +211,7 @@ export function MovieScreen() {
         onBack={goBack}
         onShare={handleShare}
         onToggleWatchLater={handleWatchLater}
+        title={displayTitle(movie)}
         testID="movie-backdrop"
       />
 
@@ -217,20 +222,19 @@ export function MovieScreen() {
               source={{ uri: poster }}
               contentFit="cover"
               style={styles.poster}
-              accessible={false}
+              accessible
+              accessibilityLabel={`Poster of ${displayTitle(movie)}`}
               testID="movie-poster"
             />
           ) : null}
           <View style={styles.titleText}>
-            <Text style={styles.title} accessibilityRole="header">
-              {displayTitle(movie)}
-            </Text>
+            <PageHeading style={styles.title}>{displayTitle(movie)}</PageHeading>
             {year !== '' || runtime !== null || rating !== null ? (
               <View style={styles.facts} testID="movie-facts">
                 {year !== '' ? <Text style={styles.fact}>{year}</Text> : null}
                 {runtime !== null ? <Text style={styles.fact}>{runtime}</Text> : null}
                 {rating !== null ? (
-                  <View style={styles.rating} accessible accessibilityLabel={`Rated ${rating}`}>
+                  <View style={styles.rating} role="img" accessibilityLabel={`Rated ${rating}`}>
                     <Glyph name="star" size={14} color={COLORS.star} />
                     <Text style={styles.ratingText}>{rating}</Text>
                   </View>
@@ -264,7 +268,7 @@ export function MovieScreen() {
 
         {overview !== '' ? (
           <View style={styles.section}>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
               Overview
             </Text>
             <Text style={styles.overview}>{overview}</Text>
@@ -288,6 +292,7 @@ export function MovieScreen() {
             accessibilityRole="link"
             accessibilityLabel="View on IMDb"
             onPress={() => void openUrl(`${IMDB_TITLE_PAGE}${encodeURIComponent(imdbId)}`)}
+            {...linkKeyProps(() => void openUrl(`${IMDB_TITLE_PAGE}${encodeURIComponent(imdbId)}`))}
             style={({ pressed }) => [styles.imdbButton, pressed && styles.pressed]}
           >
             <Text style={styles.imdbText}>View on IMDb</Text>
@@ -298,7 +303,7 @@ export function MovieScreen() {
 
       {cast.length > 0 ? (
         <View style={styles.wideSection}>
-          <Text style={[styles.heading, styles.insetHeading]} accessibilityRole="header">
+          <Text style={[styles.heading, styles.insetHeading]} accessibilityRole="header" aria-level={2}>
             Cast
           </Text>
           <FlatList
@@ -316,6 +321,7 @@ export function MovieScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={showAllCast ? 'Show Less' : `Show All (${cast.length})`}
+              aria-expanded={showAllCast}
               onPress={() => setShowAllCast((all) => !all)}
               hitSlop={8}
               style={({ pressed }) => [styles.castToggle, pressed && styles.pressed]}
@@ -328,7 +334,7 @@ export function MovieScreen() {
 
       {movie.production_companies.length > 0 ? (
         <View style={[styles.section, styles.sideInset]}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             Production
           </Text>
           <View style={styles.chips} testID="movie-production">
@@ -353,9 +359,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: METRICS.pressedOpacity },
   textButton: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
   content: { marginTop: -CONTENT_OVERLAP, paddingHorizontal: METRICS.sideInset },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 14, marginBottom: 18 },
+  // In a narrow window (a zoomed page) the title goes under the poster instead of into a sliver beside it.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 14, marginBottom: 18 },
   poster: { width: POSTER_WIDTH, height: POSTER_HEIGHT, borderRadius: 10, backgroundColor: COLORS.surfaceLight },
-  titleText: { flex: 1, justifyContent: 'flex-end' },
+  titleText: { flexGrow: 1, flexBasis: 150, justifyContent: 'flex-end' },
   title: { color: COLORS.text, fontSize: 22, fontWeight: '700', marginBottom: 6 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginBottom: 8 },
   fact: { color: COLORS.textSecondary, fontSize: 14 },

@@ -18,6 +18,9 @@ import { CARD_MARGIN, MediaCard } from '../components/MediaCard';
 import { Picture } from '../components/Picture';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS } from '../components/theme';
+import { linkKeyProps } from '../components/linkKeys';
+import { PageHeading } from '../components/PageHeading';
+import { usePageFocus } from '../components/usePageFocus';
 import { openUrl } from '../platform/openUrl';
 import { isWebAddress, withWebScheme } from '../platform/webAddress';
 
@@ -97,6 +100,7 @@ function buildFilmography(credits: PersonCredits | undefined, filter: Filter): M
  * from one joined pair of requests; any failure shows the not-found view.
  */
 export function PersonScreen() {
+  usePageFocus();
   const { id } = useLocalSearchParams<{ id?: string }>();
   const { top } = useSafeAreaInsets();
   const [personDetails, setPersonDetails] = useState<PersonDetails | undefined>(undefined);
@@ -186,11 +190,10 @@ export function PersonScreen() {
           fallback="person"
           glyphSize={56}
           style={styles.photo}
+          label={name !== '' ? `Photo of ${name}` : undefined}
           testID="person-photo"
         />
-        <Text style={styles.name} accessibilityRole="header">
-          {name}
-        </Text>
+        <PageHeading style={styles.name}>{name}</PageHeading>
         {present(person.known_for_department) ? (
           <Text style={styles.department}>{person.known_for_department}</Text>
         ) : null}
@@ -211,6 +214,7 @@ export function PersonScreen() {
             accessibilityRole="link"
             accessibilityLabel="IMDb"
             onPress={() => open(imdbUrl)}
+            {...linkKeyProps(() => open(imdbUrl))}
             style={({ pressed }) => [styles.linkButton, pressed && styles.pressed]}
           >
             <Text style={styles.linkText}>IMDb</Text>
@@ -222,6 +226,7 @@ export function PersonScreen() {
             accessibilityRole="link"
             accessibilityLabel="Website"
             onPress={() => open(homepage)}
+            {...linkKeyProps(() => open(homepage))}
             style={({ pressed }) => [styles.linkButton, pressed && styles.pressed]}
           >
             <Text style={styles.linkText}>Website</Text>
@@ -232,7 +237,7 @@ export function PersonScreen() {
 
       {biography !== '' ? (
         <View style={styles.section}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             Biography
           </Text>
           <Text
@@ -247,6 +252,7 @@ export function PersonScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={bioExpanded ? 'Show Less' : 'Read More'}
+              aria-expanded={bioExpanded}
               onPress={() => setBioExpanded((expanded) => !expanded)}
               hitSlop={8}
               style={({ pressed }) => [styles.readMore, pressed && styles.pressed]}
@@ -259,7 +265,7 @@ export function PersonScreen() {
 
       {person.also_known_as.length > 0 ? (
         <View style={styles.section}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             Also Known As
           </Text>
           <View style={styles.chips}>
@@ -273,10 +279,10 @@ export function PersonScreen() {
         </View>
       ) : null}
 
-      <Text style={[styles.heading, styles.filmographyHeading]} accessibilityRole="header">
+      <Text style={[styles.heading, styles.filmographyHeading]} accessibilityRole="header" aria-level={2}>
         {`Filmography (${filmography.length})`}
       </Text>
-      <SegmentedControl options={FILTERS} selected={filmographyFilter} onSelect={setFilmographyFilter} />
+      <SegmentedControl options={FILTERS} selected={filmographyFilter} onSelect={setFilmographyFilter} label="Filmography" />
     </View>
   );
 

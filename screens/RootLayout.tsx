@@ -1,13 +1,17 @@
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logScreenView } from '../analytics';
+import { followContrastSetting } from '../components/contrastSetting';
 import { NavigationBarBackdrop } from '../components/NavigationBarBackdrop';
 import { OfflineBanner } from '../components/OfflineBanner';
+import { SceneFrame } from '../components/SceneFrame';
 import { COLORS } from '../components/theme';
-import { AlertHost } from '../platform/alert';
+import { useInert } from '../components/useInert';
+import { AlertHost, useAlertShowing } from '../platform/alert';
 // Loaded at start, so that on web its history listener comes before the router's (see the module).
 import '../platform/useHardwareBack';
 import { useSettledFirstEntry } from '../platform/useSettledFirstEntry';
@@ -18,13 +22,20 @@ export const STACK_SCREEN_OPTIONS = {
   animation: 'slide_from_right',
 } as const;
 
+type PageLayoutProps = Pick<Parameters<typeof SceneFrame>[0], 'navigation'> & { route: { name: string }; children: ReactNode };
+
 /**
- * Pages above the tabs sit on a backdrop for the Android navigation bar; the tab screens have the
- * tab bar there, which reaches under the bar in the same colour.
+ * A page under the one on top keeps its state but leaves the Tab order and the accessibility tree.
+ * Detail pages are the main region (the tab group marks its own) and sit on a backdrop for the
+ * Android navigation bar; the tab screens have the tab bar there, in the same colour.
  */
-function pageLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
-  if (route.name === '(tabs)') return <>{children}</>;
-  return <NavigationBarBackdrop>{children}</NavigationBarBackdrop>;
+function pageLayout({ route, navigation, children }: PageLayoutProps) {
+  const detail = route.name !== '(tabs)';
+  return (
+    <SceneFrame navigation={navigation} main={detail}>
+      {detail ? <NavigationBarBackdrop>{children}</NavigationBarBackdrop> : children}
+    </SceneFrame>
+  );
 }
 
 /** Reports the first pathname and every change of it, without waiting for the service. */
@@ -38,16 +49,25 @@ function useScreenViewReports() {
 export function RootLayout() {
   useScreenViewReports();
   useSettledFirstEntry();
+  // The palette is chosen once at start from the system's contrast setting: a change of it reloads
+  // the web page into the other look, and on a phone is kept for the next start.
+  useEffect(() => followContrastSetting(), []);
+  // While an in-app alert shows, the app under it can be neither reached nor read.
+  const alertShowing = useAlertShowing();
+  const app = useRef<View>(null);
+  useInert(app, alertShowing);
   return (
     <SafeAreaProvider style={{ backgroundColor: COLORS.background }}>
       <StatusBar style="light" />
-      <Stack screenOptions={STACK_SCREEN_OPTIONS} screenLayout={pageLayout}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="movie/[id]" />
-        <Stack.Screen name="tv/[id]" />
-        <Stack.Screen name="person/[id]" />
-      </Stack>
-      <OfflineBanner />
+      <View ref={app} style={{ flex: 1 }} aria-hidden={alertShowing}>
+        <Stack screenOptions={STACK_SCREEN_OPTIONS} screenLayout={pageLayout}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="movie/[id]" />
+          <Stack.Screen name="tv/[id]" />
+          <Stack.Screen name="person/[id]" />
+        </Stack>
+        <OfflineBanner />
+      </View>
       <AlertHost />
     </SafeAreaProvider>
   );

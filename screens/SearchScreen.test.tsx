@@ -228,7 +228,8 @@ describe('typing', () => {
 
     expect(searchMock).toHaveBeenCalledTimes(1);
     expect(screen.queryAllByTestId('search-result')).toHaveLength(0);
-    expect(screen.getByText(NO_RESULTS)).toHaveStyle({ color: COLORS.textMuted });
+    // The visible words, beside those the status line speaks.
+    expect(within(screen.getByTestId('search-no-results')).getByText(NO_RESULTS, hidden)).toHaveStyle({ color: COLORS.textMuted });
     expect(within(screen.getByTestId('search-no-results')).getByTestId('glyph-search-outline', hidden)).toHaveStyle({
       fontSize: 64,
     });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,10 +7,13 @@ import type { MediaItem } from '../catalogue/types';
 import { Glyph } from '../components/Glyph';
 import { IconButton } from '../components/IconButton';
 import { fixedRows, LEAN_WINDOW } from '../components/gridLayout';
+import { LiveRegion } from '../components/LiveRegion';
+import { PageHeading } from '../components/PageHeading';
 import { PagingFooter } from '../components/PagingFooter';
-import { SEARCH_CARD_HEIGHT, SearchResultCard } from '../components/SearchResultCard';
+import { searchCardHeight, SearchResultCard } from '../components/SearchResultCard';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS } from '../components/theme';
+import { useLayoutMetrics } from '../components/useLayoutMetrics';
 import { useOneShotTimer } from '../components/useOneShotTimer';
 import { usePagedList } from '../components/usePagedList';
 
@@ -32,9 +35,6 @@ const sameText = (a: string, b: string) => a === b;
 
 const CONTENT_TOP = 10;
 const ROW_GAP = METRICS.sideInset;
-/** Every row as tall as a title's card (a person's is shorter), so the list knows its layout unmeasured. */
-const ROW_HEIGHT = SEARCH_CARD_HEIGHT;
-const ROW_LAYOUT = fixedRows(ROW_HEIGHT + ROW_GAP, CONTENT_TOP);
 
 function renderResult({ item }: ListRenderItemInfo<MediaItem>) {
   return <SearchResultCard item={item} />;
@@ -64,6 +64,11 @@ export function SearchScreen() {
     reset,
   } = usePagedList<string, MediaItem>({ fetchPage: searchCatalogue, sameQuery: sameText });
   const loading = paging !== null;
+  const [fieldFocused, setFieldFocused] = useState(false);
+
+  // Every row as tall as a title's card (a person's is shorter), so the list knows its layout unmeasured.
+  const rowHeight = searchCardHeight(useLayoutMetrics().windowWidth);
+  const rowLayout = useMemo(() => fixedRows(rowHeight + ROW_GAP, CONTENT_TOP), [rowHeight]);
 
   const input = useRef<TextInput>(null);
   const pendingSearch = useOneShotTimer();
@@ -95,6 +100,8 @@ export function SearchScreen() {
     pendingSearch.cancel();
     reset();
     setQuery('');
+    // The clear button goes away with the text: the field, where the user types next, takes focus.
+    input.current?.focus();
   };
 
   // Another text in the field has its own search coming (or failed): its pages would not belong
@@ -115,14 +122,19 @@ export function SearchScreen() {
       ) : (
         <View style={styles.empty} testID="search-no-results">
           <Glyph name="search-outline" size={64} color={COLORS.textMuted} />
-          <Text style={styles.emptyText}>No results found</Text>
+          {/* Spoken through the status line below, which was there before the words came. */}
+          <Text style={styles.emptyText} aria-hidden>
+            No results found
+          </Text>
         </View>
       );
   }
 
   return (
     <View style={[styles.screen, { paddingTop: top + 8 }]}>
-      <View style={styles.searchBar} testID="search-bar">
+      <PageHeading hidden>Search</PageHeading>
+      <LiveRegion message={!loading && query !== '' && shown.length === 0 ? 'No results found' : ''} />
+      <View style={[styles.searchBar, fieldFocused && styles.searchBarFocused]} testID="search-bar">
         <Glyph name="search" size={20} color={COLORS.textMuted} />
         <TextInput
           ref={input}
@@ -135,6 +147,8 @@ export function SearchScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
+          onFocus={() => setFieldFocused(true)}
+          onBlur={() => setFieldFocused(false)}
           style={styles.field}
           testID="search-field"
         />
@@ -151,16 +165,16 @@ export function SearchScreen() {
         ) : null}
       </View>
       {results.length > 0 ? (
-        <SegmentedControl options={FILTERS} selected={typeFilter} onSelect={setTypeFilter} />
+        <SegmentedControl options={FILTERS} selected={typeFilter} onSelect={setTypeFilter} label="Show" />
       ) : null}
       <FlatList
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderResult}
         numColumns={2}
-        getItemLayout={ROW_LAYOUT}
+        getItemLayout={rowLayout}
         {...LEAN_WINDOW}
-        columnWrapperStyle={styles.row}
+        columnWrapperStyle={[styles.row, { height: rowHeight }]}
         contentContainerStyle={styles.content}
         ListEmptyComponent={emptyState}
         ListFooterComponent={<PagingFooter loading={loading} size="large" testID="search-loading" />}
@@ -190,10 +204,12 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     backgroundColor: COLORS.surfaceLight,
   },
-  // On web the caret shows the focus; the browser's own ring would box the text inside the bar.
+  // The whole bar shows the field's focus; the padding gives back the ring's extra width, so nothing shifts.
+  searchBarFocused: { borderColor: COLORS.primary, borderWidth: METRICS.focusRingWidth, paddingHorizontal: 13 },
+  // The browser's own ring would box the text inside the bar; the bar draws the ring instead.
   field: { flex: 1, height: '100%', color: COLORS.text, fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
   content: { flexGrow: 1, paddingHorizontal: METRICS.sideInset, paddingTop: CONTENT_TOP, paddingBottom: 24 },
-  row: { justifyContent: 'space-between', height: ROW_HEIGHT, marginBottom: ROW_GAP },
+  row: { justifyContent: 'space-between', marginBottom: ROW_GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32, paddingBottom: 60 },
   emptyText: { color: COLORS.textMuted, fontSize: 16, textAlign: 'center' },
 });

@@ -23,6 +23,9 @@ import { SeasonChips } from '../components/SeasonChips';
 import { useWatchProviders } from '../components/useWatchProviders';
 import { WhereToWatch } from '../components/WhereToWatch';
 import { COLORS, METRICS } from '../components/theme';
+import { PageHeading } from '../components/PageHeading';
+import { usePageFocus } from '../components/usePageFocus';
+import { useRovingTabs } from '../components/useRovingTabs';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/openUrl';
 import { PlayerPanel, usePlayerPanel } from '../player/PlayerPanel';
@@ -72,6 +75,7 @@ function creatorKey(person: CreditEntry): string {
  * two lists come from one joined group of requests; any failure shows the not-found view.
  */
 export function TvSeriesScreen() {
+  usePageFocus();
   const { id } = useLocalSearchParams<{ id?: string }>();
   const [series, setSeries] = useState<TvDetails | undefined>(undefined);
   const [seasonDetails, setSeasonDetails] = useState<SeasonDetails | undefined>(undefined);
@@ -86,6 +90,13 @@ export function TvSeriesScreen() {
   const player = usePlayerPanel();
   // Not part of the joined group: the page shows without it, and without it when it fails.
   const providers = useWatchProviders(id, getTvProviders);
+  // The episode strip is a tab list: arrows move along it, Space or Enter chooses.
+  const stripEpisodes = seasonDetails?.episodes ?? [];
+  const episodeTab = useRovingTabs(
+    stripEpisodes.length,
+    stripEpisodes.findIndex((episode) => episode.episode_number === selectedEpisode),
+    (index) => setSelectedEpisode(stripEpisodes[index].episode_number),
+  );
 
   // A new id shows the placeholder from its first render until its own answers land.
   const [shownId, setShownId] = useState(id);
@@ -244,25 +255,31 @@ export function TvSeriesScreen() {
         onBack={goBack}
         onShare={handleShare}
         onToggleWatchLater={handleWatchLater}
+        title={name}
         testID="tv-backdrop"
       />
 
       <View style={styles.content}>
         <View style={styles.titleRow}>
           {poster !== null ? (
-            <Picture uri={poster} fallback="tv-outline" glyphSize={36} style={styles.poster} testID="tv-poster" />
+            <Picture
+              uri={poster}
+              fallback="tv-outline"
+              glyphSize={36}
+              style={styles.poster}
+              label={`Poster of ${name}`}
+              testID="tv-poster"
+            />
           ) : null}
           <View style={styles.titleBlock}>
-            <Text style={styles.title} accessibilityRole="header">
-              {name}
-            </Text>
+            <PageHeading style={styles.title}>{name}</PageHeading>
             <View style={styles.facts}>
               {year !== '' ? <Text style={styles.fact}>{year}</Text> : null}
               {seasonCount > 0 ? (
                 <Text style={styles.fact}>{`${seasonCount} Season${seasonCount > 1 ? 's' : ''}`}</Text>
               ) : null}
               {rating !== null ? (
-                <View style={styles.rating} accessibilityLabel={`Rated ${rating}`} testID="tv-rating">
+                <View style={styles.rating} role="img" accessibilityLabel={`Rated ${rating}`} testID="tv-rating">
                   <Glyph name="star" size={14} color={COLORS.star} />
                   <Text style={styles.ratingText}>{rating}</Text>
                 </View>
@@ -311,6 +328,7 @@ export function TvSeriesScreen() {
                   episode={episode}
                   selected={episode.episode_number === selectedEpisode}
                   onPress={() => setSelectedEpisode(episode.episode_number)}
+                  tabProps={episodeTab(index)}
                 />
               ))}
             </ScrollView>
@@ -338,6 +356,7 @@ export function TvSeriesScreen() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={showAllCast ? 'Show Less' : `Show All (${cast.length})`}
+                aria-expanded={showAllCast}
                 onPress={() => setShowAllCast((all) => !all)}
                 hitSlop={8}
                 style={({ pressed }) => [styles.castToggle, pressed && styles.pressed]}
@@ -367,9 +386,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: METRICS.pressedOpacity },
   textButton: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
   content: { marginTop: -CONTENT_OVERLAP },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 14, paddingHorizontal: METRICS.sideInset },
+  // In a narrow window (a zoomed page) the title goes under the poster instead of into a sliver beside it.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 14, paddingHorizontal: METRICS.sideInset },
   poster: { width: POSTER_WIDTH, height: POSTER_HEIGHT, borderRadius: 10 },
-  titleBlock: { flex: 1, gap: 6 },
+  titleBlock: { flexGrow: 1, flexBasis: 150, gap: 6 },
   title: { color: COLORS.text, fontSize: 22, fontWeight: '700' },
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   fact: { color: COLORS.textSecondary, fontSize: 14 },

@@ -209,7 +209,7 @@ describe('first show', () => {
     expect(rowLabels()).toEqual(['Unknown, TV', LANTERNS_LABEL]);
     const bare = screen.getAllByTestId('watch-later-row')[0];
     expect(within(bare).getByTestId('glyph-image-outline', hidden)).toBeTruthy();
-    expect(within(bare).getByText('TV')).toBeTruthy();
+    expect(within(bare).getByText('TV', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Unknown, TV' }));
     expect(router.push).toHaveBeenCalledWith('/tv/1001');
     expect(consoleError).not.toHaveBeenCalled();

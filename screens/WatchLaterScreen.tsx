@@ -7,7 +7,10 @@ import { getSavedTitleDetails } from '../catalogue/api';
 import { displayTitle } from '../catalogue/display';
 import type { SavedTitleDetails } from '../catalogue/types';
 import { FilterField } from '../components/FilterField';
+import { focusAfterAction, shownPageHeading } from '../components/focusQueue';
 import { Glyph, type GlyphName } from '../components/Glyph';
+import { LiveRegion } from '../components/LiveRegion';
+import { PageHeading } from '../components/PageHeading';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { SortChoice } from '../components/SortChoice';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
@@ -220,9 +223,20 @@ export function WatchLaterScreen() {
     if (reloading.current) reload();
   };
 
-  const remove = (row: Row) => {
+  // The rows' remove buttons by key, to give focus to a neighbour when a row goes.
+  const removeButtons = useRef(new Map<string, View>());
+  const [announcement, setAnnouncement] = useState('');
+
+  const remove = (row: Row, neighbour: string | undefined) => {
     removeFromWatchLater(row.storedId, row.storedType).then(
-      () => afterChange((rows) => rows.filter((r) => !(r.storedId === row.storedId && r.storedType === row.storedType))),
+      () => {
+        afterChange((rows) => rows.filter((r) => !(r.storedId === row.storedId && r.storedType === row.storedType)));
+        if (!alive.current) return;
+        setAnnouncement(`${displayTitle(row.item)} removed from Watch Later`);
+        // The row and its button are gone: focus goes to the next row's remove button, else the
+        // previous one's, else to the page's heading as the list empties.
+        focusAfterAction(() => (neighbour !== undefined ? removeButtons.current.get(neighbour) : shownPageHeading()));
+      },
       // The row stays, as the store still holds it.
       (error: unknown) => console.error(error),
     );
@@ -327,9 +341,7 @@ export function WatchLaterScreen() {
   return (
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: top + 12 }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          Watch Later
-        </Text>
+        <PageHeading style={styles.title}>Watch Later</PageHeading>
         {hasEntries ? (
           <Pressable
             accessibilityRole="button"
@@ -341,12 +353,13 @@ export function WatchLaterScreen() {
           </Pressable>
         ) : null}
       </View>
+      <LiveRegion message={announcement} testID="watch-later-status" />
       {hasEntries ? (
         <>
           <FilterField value={query} onChangeText={setQuery} placeholder="Filter by title" clearLabel="Clear filter" />
           <View style={styles.choices}>
             <View style={styles.typeFilter}>
-              <SegmentedControl options={FILTERS} selected={filter} onSelect={setFilter} />
+              <SegmentedControl options={FILTERS} selected={filter} onSelect={setFilter} label="Show" />
             </View>
             <SortChoice options={WATCH_LATER_SORTS} labels={WATCH_LATER_SORT_LABELS} selected={sort} onSelect={chooseSort} />
           </View>
@@ -360,7 +373,16 @@ export function WatchLaterScreen() {
         <FlatList
           data={shown}
           keyExtractor={(row) => row.key}
-          renderItem={({ item: row }) => <WatchLaterRow item={row.item} onRemove={() => remove(row)} />}
+          renderItem={({ item: row, index }) => (
+            <WatchLaterRow
+              item={row.item}
+              onRemove={() => remove(row, (shown[index + 1] ?? shown[index - 1])?.key)}
+              removeRef={(node) => {
+                if (node) removeButtons.current.set(row.key, node);
+                else removeButtons.current.delete(row.key);
+              }}
+            />
+          )}
           contentContainerStyle={shown.length === 0 ? styles.emptyContent : styles.listContent}
           showsVerticalScrollIndicator={false}
           ListEmptyComponent={
