@@ -21,7 +21,7 @@ const ROOM = { small: 16, large: 24 } as const;
 export function PagingFooter({ loading, size, testID }: Props) {
   return (
     <View style={[styles.foot, { height: SPINNER_HEIGHT[size] + 2 * ROOM[size] }]} testID="paging-footer">
-      {loading ? <ActivityIndicator size={size} color={COLORS.primary} testID={testID} /> : null}
+      {loading ? <ActivityIndicator size={size} color={COLORS.primary} accessibilityLabel="Loading more" testID={testID} /> : null}
     </View>
   );
 }

@@ -23,7 +23,7 @@ test('the button names the current order; the menu lists every order with only t
 
   fireEvent.press(button);
   expect(screen.getByRole('button', { name: 'Sort by Title' })).toHaveProp('accessibilityState', { expanded: true });
-  expect(screen.getByRole('header', { name: 'Sort by' })).toBeTruthy();
+  expect(screen.getByLabelText('Sort by')).toHaveProp('accessibilityRole', 'radiogroup');
   expect(screen.getAllByRole('radio').map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState.checked])).toEqual([
     ['Recently Added', false],
     ['Title', true],

@@ -46,7 +46,8 @@ export function SortChoice<T extends string>({ options, labels, selected, onSele
           {/* Behind the menu, so a press on the menu's own padding does not close it. */}
           <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close sort menu" />
           <View style={styles.menu} accessibilityRole="radiogroup" accessibilityLabel="Sort by" aria-modal>
-            <Text style={styles.menuTitle} accessibilityRole="header">
+            {/* The group's name says it already; a menu's title is not one of the page's headings. */}
+            <Text style={styles.menuTitle} aria-hidden>
               Sort by
             </Text>
             {options.map((option) => {

@@ -28,7 +28,8 @@ function ServiceLogo({ provider, link }: { provider: WatchProvider; link: string
   const uri = pictureUrl(imgProfile, provider.logo_path);
   const logo =
     uri !== null ? (
-      <Image source={{ uri }} contentFit="cover" style={styles.logo} accessible={false} testID="service-logo" />
+      // Decoration: the tile around it carries the name.
+      <Image source={{ uri }} contentFit="cover" style={styles.logo} accessible={false} accessibilityLabel="" testID="service-logo" />
     ) : (
       // Without a logo the name itself stands in the tile.
       <View style={[styles.logo, styles.logoText]}>
@@ -74,7 +75,7 @@ export function WhereToWatch({ providers, style }: Props) {
   return (
     <View style={[styles.section, style]} testID="where-to-watch">
       <View style={styles.headingRow}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           Where to Watch
         </Text>
         {regions.length > 0 ? (
@@ -126,7 +127,9 @@ export function WhereToWatch({ providers, style }: Props) {
             <Text style={styles.offerLabel}>{label}</Text>
             <View style={styles.logos} accessibilityRole="list" accessibilityLabel={label}>
               {services.map((provider, index) => (
-                <ServiceLogo key={`${provider.provider_id}-${index}`} provider={provider} link={offers?.link} />
+                <View key={`${provider.provider_id}-${index}`} role="listitem">
+                  <ServiceLogo provider={provider} link={offers?.link} />
+                </View>
               ))}
             </View>
           </View>

@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { BASE_URL, sharedBrowser } from './browser';
+import { refuseOutside } from './standIn';
 
 const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
 // WCAG 2.0 and 2.1, A and AA, the best practices, and the experimental rules among which is
@@ -57,11 +58,9 @@ async function runAxe(page: Page, withContrast: boolean): Promise<Violation[]> {
   }, { tags: TAGS, withContrast });
 }
 
-/** The player service's page, served here: the network is closed. */
+/** The demo's stand-in player tries outside ad hosts, which the closed network cannot reach. */
 async function servePlayer(page: Page) {
-  await page.context().route(/^https:\/\/[a-z-]+\.example\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>player</title><p>Player stand-in</p>' }),
-  );
+  await refuseOutside(page.context());
 }
 
 type State = { name: string; reach: (page: Page) => Promise<void> };
@@ -143,7 +142,7 @@ const STATES: State[] = [
       await servePlayer(page);
       await go(page, '/movie/42');
       await page.getByRole('button', { name: 'Watch Now' }).click();
-      await page.frameLocator('iframe[title="Player"]').getByText('Player stand-in').waitFor();
+      await page.frameLocator('iframe[title="Player"]').getByRole('img', { name: 'Lanterns Over Quillmoor, playing on Aurora' }).waitFor();
       await page.getByRole('button', { name: /^Show All/ }).click();
       await page.getByRole('button', { name: 'Show Less', expanded: true }).waitFor();
     },
@@ -251,7 +250,7 @@ test('each page has one main region and one top heading, sections one level belo
   seen = await outline(page);
   assert.equal(seen.mains, 1);
   assert.deepEqual(seen.h1, ['Lanterns Over Quillmoor']);
-  assert.deepEqual(seen.h2, ['Overview', 'Cast', 'Production', 'More Like This']);
+  assert.deepEqual(seen.h2, ['Overview', 'Where to Watch', 'Cast', 'Production', 'More Like This']);
   assert.ok(seen.alts.includes('Poster of Lanterns Over Quillmoor'));
   assert.ok(seen.alts.includes('Backdrop of Lanterns Over Quillmoor'));
 

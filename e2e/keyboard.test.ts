@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { api, BASE_URL, escapeRegExp, openPhone, sharedBrowser } from './browser';
+import { besidesStoppedAttempts, refuseOutside } from './standIn';
 
 const browser = sharedBrowser();
 
@@ -235,9 +236,7 @@ test('"Clear search" leaves focus in the field; removing a Watch Later title lea
 test('fullscreen takes focus onto "Exit fullscreen" and gives it back to "Enter fullscreen"', async () => {
   const phone = await openPhone(browser(), '/movie/42');
   const { page } = phone;
-  await page.context().route(/^https:\/\/[a-z-]+\.example\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>player</title><p>Player stand-in</p>' }),
-  );
+  await refuseOutside(page.context());
   await page.clock.install();
   await page.reload();
   await page.getByRole('button', { name: 'Watch Now' }).click();
@@ -258,7 +257,7 @@ test('fullscreen takes focus onto "Exit fullscreen" and gives it back to "Enter 
   await page.keyboard.press('Enter');
   await page.getByTestId('player-fullscreen').waitFor({ state: 'detached' });
   await focusSettles(page, (f) => f.label === 'Enter fullscreen', '"Enter fullscreen"');
-  assert.deepEqual(phone.errors, []);
+  assert.deepEqual(besidesStoppedAttempts(phone.errors), []);
   await page.context().close();
 });
 

@@ -191,7 +191,7 @@ test('offline, a reload opens on the last-seen Home with the offline banner, a m
   await page.getByRole('textbox', { name: 'Message', exact: true }).fill('Written on a train.');
   await page.getByRole('button', { name: 'Send Feedback' }).click();
   const alert = page.getByRole('alertdialog');
-  await alert.getByRole('heading', { name: 'Error', exact: true }).waitFor();
+  await page.getByRole('alertdialog', { name: 'Error', exact: true }).waitFor();
   await alert.getByText('Something went wrong. Try again later.', { exact: true }).waitFor();
   await alert.getByRole('button', { name: 'OK' }).click();
   assert.equal(await page.getByRole('textbox', { name: 'Message', exact: true }).inputValue(), 'Written on a train.');

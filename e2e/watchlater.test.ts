@@ -159,7 +159,8 @@ test('a details answer naming the saved movie a series shows its name, the "TV" 
   const card = row(page, 'Quillmoor After Dark');
   await card.waitFor();
   assert.match((await card.getAttribute('aria-label'))!, /^Quillmoor After Dark, 2011, TV, rated /);
-  await card.getByText('TV', { exact: true }).waitFor();
+  // The badge is drawn on the poster beside the button, whose name says it.
+  assert.equal(await page.getByTestId('watch-later-row').filter({ has: card }).getByTestId('type-badge').textContent(), 'TV');
   await page.getByRole('tab', { name: 'Movies' }).click();
   await card.waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: 'TV', exact: true }).click();

@@ -122,7 +122,7 @@ test('save three titles, sort by each order, filter, export, clear all, import t
   await page.getByRole('button', { name: 'Import' }).click();
   await (await choosing).setFiles(file);
   const confirmation = page.getByRole('alertdialog');
-  await confirmation.getByRole('heading', { name: 'Import Watch Later' }).waitFor();
+  await page.getByRole('alertdialog', { name: 'Import Watch Later' }).waitFor();
   await confirmation.getByText('3 titles to add, 0 already saved.').waitFor();
   await confirmation.getByRole('button', { name: 'Import' }).click();
   await expectRows(page, [al, sw, th]);
@@ -132,7 +132,7 @@ test('save three titles, sort by each order, filter, export, clear all, import t
   const again = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import' }).click();
   await (await again).setFiles(file);
-  await confirmation.getByRole('heading', { name: 'Nothing to Import' }).waitFor();
+  await page.getByRole('alertdialog', { name: 'Nothing to Import' }).waitFor();
   await confirmation.getByText('All 3 titles in the file are already saved.').waitFor();
   await confirmation.getByRole('button', { name: 'OK' }).click();
   assert.deepEqual(await readStore(page), saved);
@@ -170,7 +170,7 @@ test('a file that is not an export is refused with a message, and the list stays
     await page.getByRole('button', { name: 'Import' }).click();
     await (await choosing).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
     const alert = page.getByRole('alertdialog');
-    await alert.getByRole('heading', { name: "Can't Import" }).waitFor();
+    await page.getByRole('alertdialog', { name: "Can't Import" }).waitFor();
     assert.equal(await alert.getByText(message, { exact: true }).count(), 1, name);
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });

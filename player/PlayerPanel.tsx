@@ -387,7 +387,8 @@ function ServerChips({
 function LoadingOverlay() {
   return (
     <View style={styles.overlay}>
-      <ActivityIndicator size="large" color={COLORS.primary} />
+      {/* The words beside it say what it shows. */}
+      <ActivityIndicator size="large" color={COLORS.primary} aria-hidden />
       <Text style={styles.loadingText}>Loading player...</Text>
     </View>
   );

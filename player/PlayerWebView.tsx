@@ -24,7 +24,7 @@ export interface PlayerWebViewProps {
 function BusyIndication() {
   return (
     <View style={styles.busy}>
-      <ActivityIndicator color={COLORS.textMuted} />
+      <ActivityIndicator color={COLORS.textMuted} accessibilityLabel="Loading" />
     </View>
   );
 }

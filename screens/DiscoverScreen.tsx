@@ -141,7 +141,7 @@ export function DiscoverScreen() {
       <GenreChips genres={genres} selected={genre} onSelect={(id) => choose({ type, sort, genre: id })} />
       {loading === 'first' ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={COLORS.primary} testID="discover-loading" />
+          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" testID="discover-loading" />
         </View>
       ) : (
         <FlatList

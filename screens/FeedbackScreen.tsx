@@ -190,7 +190,7 @@ export function FeedbackScreen() {
       </Pressable>
 
       <View style={styles.about} testID="about">
-        <Text style={styles.aboutHeading} accessibilityRole="header">
+        <Text style={styles.aboutHeading} accessibilityRole="header" aria-level={2}>
           About
         </Text>
         <Text style={styles.aboutText}>{`Tarnelo version ${APP_VERSION}`}</Text>

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../components/Glyph';
+import { PageHeading } from '../components/PageHeading';
 import { COLORS, METRICS } from '../components/theme';
 
 /** What an address the app does not know shows: the app's own dark page, with a way to Home. */
@@ -9,9 +10,7 @@ export function NotFoundScreen() {
   return (
     <View style={styles.screen} testID="not-found-screen">
       <Glyph name="compass" size={64} color={COLORS.textMuted} />
-      <Text style={styles.message} accessibilityRole="header">
-        Page not found
-      </Text>
+      <PageHeading style={styles.message}>Page not found</PageHeading>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Go to Home"

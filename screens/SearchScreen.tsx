@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { searchCatalogue } from '../catalogue/api';
 import type { MediaItem } from '../catalogue/types';
 import { Glyph } from '../components/Glyph';
-import { IconButton } from '../components/IconButton';
 import { fixedRows, LEAN_WINDOW } from '../components/gridLayout';
 import { LiveRegion } from '../components/LiveRegion';
 import { PageHeading } from '../components/PageHeading';
 import { PagingFooter } from '../components/PagingFooter';
+import { SearchField } from '../components/SearchField';
 import { searchCardHeight, SearchResultCard } from '../components/SearchResultCard';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS } from '../components/theme';
@@ -64,7 +64,6 @@ export function SearchScreen() {
     reset,
   } = usePagedList<string, MediaItem>({ fetchPage: searchCatalogue, sameQuery: sameText });
   const loading = paging !== null;
-  const [fieldFocused, setFieldFocused] = useState(false);
 
   // Every row as tall as a title's card (a person's is shorter), so the list knows its layout unmeasured.
   const rowHeight = searchCardHeight(useLayoutMetrics().windowWidth);
@@ -100,8 +99,6 @@ export function SearchScreen() {
     pendingSearch.cancel();
     reset();
     setQuery('');
-    // The clear button goes away with the text: the field, where the user types next, takes focus.
-    input.current?.focus();
   };
 
   // Another text in the field has its own search coming (or failed): its pages would not belong
@@ -134,36 +131,20 @@ export function SearchScreen() {
     <View style={[styles.screen, { paddingTop: top + 8 }]}>
       <PageHeading hidden>Search</PageHeading>
       <LiveRegion message={!loading && query !== '' && shown.length === 0 ? 'No results found' : ''} />
-      <View style={[styles.searchBar, fieldFocused && styles.searchBarFocused]} testID="search-bar">
-        <Glyph name="search" size={20} color={COLORS.textMuted} />
-        <TextInput
-          ref={input}
-          value={query}
-          onChangeText={changeText}
-          onSubmitEditing={submit}
-          placeholder="Search movies, TV shows, people..."
-          placeholderTextColor={COLORS.textMuted}
-          accessibilityLabel="Search"
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          onFocus={() => setFieldFocused(true)}
-          onBlur={() => setFieldFocused(false)}
-          style={styles.field}
-          testID="search-field"
-        />
-        {query.length > 0 ? (
-          <IconButton
-            icon="close-circle"
-            label="Clear search"
-            onPress={clear}
-            variant="bare"
-            color={COLORS.textMuted}
-            size={28}
-            iconSize={20}
-          />
-        ) : null}
-      </View>
+      <SearchField
+        value={query}
+        onChangeText={changeText}
+        onSubmitEditing={submit}
+        placeholder="Search movies, TV shows, people..."
+        label="Search"
+        clearLabel="Clear search"
+        onClear={clear}
+        returnKeyType="search"
+        size="large"
+        inputRef={input}
+        style={styles.searchBar}
+        testID="search"
+      />
       {results.length > 0 ? (
         <SegmentedControl options={FILTERS} selected={typeFilter} onSelect={setTypeFilter} label="Show" />
       ) : null}
@@ -191,23 +172,7 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    height: 48,
-    marginHorizontal: METRICS.sideInset,
-    marginBottom: 6,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surfaceLight,
-  },
-  // The whole bar shows the field's focus; the padding gives back the ring's extra width, so nothing shifts.
-  searchBarFocused: { borderColor: COLORS.primary, borderWidth: METRICS.focusRingWidth, paddingHorizontal: 13 },
-  // The browser's own ring would box the text inside the bar; the bar draws the ring instead.
-  field: { flex: 1, height: '100%', color: COLORS.text, fontSize: 16, outlineStyle: 'solid', outlineWidth: 0 },
+  searchBar: { marginBottom: 6 },
   content: { flexGrow: 1, paddingHorizontal: METRICS.sideInset, paddingTop: CONTENT_TOP, paddingBottom: 24 },
   row: { justifyContent: 'space-between', marginBottom: ROW_GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32, paddingBottom: 60 },

@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSavedTitleDetails } from '../catalogue/api';
 import { displayTitle } from '../catalogue/display';
 import type { SavedTitleDetails } from '../catalogue/types';
-import { FilterField } from '../components/FilterField';
 import { focusAfterAction, shownPageHeading } from '../components/focusQueue';
 import { Glyph, type GlyphName } from '../components/Glyph';
 import { LiveRegion } from '../components/LiveRegion';
 import { PageHeading } from '../components/PageHeading';
+import { SearchField } from '../components/SearchField';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { SortChoice } from '../components/SortChoice';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
@@ -356,7 +356,15 @@ export function WatchLaterScreen() {
       <LiveRegion message={announcement} testID="watch-later-status" />
       {hasEntries ? (
         <>
-          <FilterField value={query} onChangeText={setQuery} placeholder="Filter by title" clearLabel="Clear filter" />
+          <SearchField
+            value={query}
+            onChangeText={setQuery}
+            placeholder="Filter by title"
+            label="Filter by title"
+            clearLabel="Clear filter"
+            style={styles.filterField}
+            testID="filter"
+          />
           <View style={styles.choices}>
             <View style={styles.typeFilter}>
               <SegmentedControl options={FILTERS} selected={filter} onSelect={setFilter} label="Show" />
@@ -367,7 +375,7 @@ export function WatchLaterScreen() {
       ) : null}
       {loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={COLORS.primary} testID="watch-later-loading" />
+          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" testID="watch-later-loading" />
         </View>
       ) : (
         <FlatList
@@ -431,6 +439,7 @@ function TransferButton({ icon, label, onPress }: { icon: GlyphName; label: stri
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
+  filterField: { marginTop: 6 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
