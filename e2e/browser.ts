@@ -68,6 +68,8 @@ export type PhoneOptions = {
    * through it, out of reach of the page's request routing that journeys use to stand in for answers.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The browser's language and region, which the app takes for the device's. */
+  locale?: string;
 };
 
 export async function openPhone(browser: Browser, path = '/', options: PhoneOptions = {}): Promise<PhonePage> {
@@ -76,6 +78,7 @@ export async function openPhone(browser: Browser, path = '/', options: PhoneOpti
     deviceScaleFactor: 2,
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ?? 'block',
+    locale: options.locale,
   });
   const page = await context.newPage();
   const screenViews: PhonePage['screenViews'] = [];

@@ -1,30 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { api, BASE_URL, sharedBrowser } from './browser';
+import { api, BASE_URL, openPhone, sharedBrowser } from './browser';
 
 type Service = { provider_name: string; logo_path: string };
 type Offers = Record<string, { link: string; flatrate?: Service[]; rent?: Service[]; buy?: Service[] }>;
 
 const browser = sharedBrowser();
 const SHOTS = process.env.E2E_SCREENSHOTS;
-
-/** A phone whose browser speaks the given locale, with every page error and failed request kept. */
-async function phoneIn(b: Browser, locale: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
-  });
-  page.on('response', (response) => {
-    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
-  });
-  return { page, errors };
-}
 
 /** Each row's label and the services it names, as a screen reader reads them. */
 async function offerRows(page: Page): Promise<[string, string[]][]> {
@@ -65,8 +50,7 @@ async function expectRows(page: Page, expected: [string, string[]][]): Promise<v
 
 test('Where to Watch: the device region first, another region chosen and kept, a title offered nowhere', async () => {
   const offers = await api<Offers>('/movie/providers/42');
-  const { page, errors } = await phoneIn(browser(), 'en-GB');
-  await page.goto(new URL('/movie/42', BASE_URL).href);
+  const { page, errors } = await openPhone(browser(), '/movie/42', { locale: 'en-GB' });
   await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
   const section = page.getByTestId('where-to-watch');
   await section.getByRole('heading', { name: 'Where to Watch' }).waitFor();
@@ -133,8 +117,7 @@ test('Where to Watch: the device region first, another region chosen and kept, a
 });
 
 test('Where to Watch on a series page, and a failed answer that leaves the page whole', async () => {
-  const { page, errors } = await phoneIn(browser(), 'en-US');
-  await page.goto(new URL('/tv/1001', BASE_URL).href);
+  const { page, errors } = await openPhone(browser(), '/tv/1001', { locale: 'en-US' });
   await page.getByRole('heading', { name: 'The Switchboard at Ardent Bay' }).waitFor();
   await expectRows(page, [
     ['Stream', ['Tidewell']],
@@ -155,8 +138,7 @@ test('Where to Watch on a series page, and a failed answer that leaves the page 
 });
 
 test('the Feedback tab credits TMDB with its notice and logo, and names the version', async () => {
-  const { page, errors } = await phoneIn(browser(), 'en-US');
-  await page.goto(new URL('/feedback', BASE_URL).href);
+  const { page, errors } = await openPhone(browser(), '/feedback', { locale: 'en-US' });
   const about = page.getByTestId('about');
   await about.getByRole('heading', { name: 'About' }).waitFor();
   await about.getByText(/^Tarnelo version \d+\.\d+\.\d+$/).waitFor();
