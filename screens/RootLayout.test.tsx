@@ -29,6 +29,9 @@ jest.mock('../catalogue/api', () => {
     getMovieCredits: unanswered,
     getMovieRecommendations: unanswered,
     getMovieVideos: unanswered,
+    getMovieProviders: unanswered,
+    getTvProviders: unanswered,
+    getSavedTitleDetails: unanswered,
   };
 });
 
