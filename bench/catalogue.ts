@@ -28,6 +28,8 @@ interface Settings {
   connections: number;
   threads: number;
   warmup: number;
+  /** What the clients send as Accept-Encoding: a browser's value by default, "none" for plain answers. */
+  encoding: string;
 }
 
 interface Ports {
@@ -49,7 +51,8 @@ interface Measured {
 const LOAD_THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { port, path, connections, durationMs } = workerData;
+const { port, path, connections, durationMs, acceptEncoding } = workerData;
+const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const latencies = [];
 let errors = 0;
@@ -58,7 +61,7 @@ const deadline = performance.now() + durationMs;
 function once() {
   return new Promise((resolve) => {
     const start = performance.now();
-    const req = http.get({ agent, host: '127.0.0.1', port, path }, (res) => {
+    const req = http.get({ agent, host: '127.0.0.1', port, path, headers }, (res) => {
       let size = 0;
       res.on('data', (chunk) => (size += chunk.length));
       res.on('end', () => {
@@ -84,18 +87,22 @@ Promise.all(Array.from({ length: connections }, loop)).then(() => {
 `;
 
 function parseSettings(argv: string[]): Settings {
-  const settings: Settings = { duration: 5, connections: 32, threads: 4, warmup: 2 };
+  const settings: Settings = { duration: 5, connections: 32, threads: 4, warmup: 2, encoding: 'gzip, deflate, br' };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split('=');
     const name = flag.replace(/^--/, '');
     if (name === 'help') {
-      console.log('npm run bench -- [--duration seconds] [--connections n] [--threads n] [--warmup seconds]');
+      console.log('npm run bench -- [--duration seconds] [--connections n] [--threads n] [--warmup seconds] [--encoding "gzip, br" | none]');
       process.exit(0);
     }
     if (!(name in settings)) throw new Error(`Unknown option ${argv[i]}`);
+    if (name === 'encoding') {
+      settings.encoding = inline ?? argv[++i] ?? '';
+      continue;
+    }
     const value = Number(inline ?? argv[++i]);
     if (!Number.isFinite(value) || value <= 0) throw new Error(`${flag} needs a positive number`);
-    settings[name as keyof Settings] = value;
+    settings[name as 'duration' | 'connections' | 'threads' | 'warmup'] = value;
   }
   settings.threads = Math.min(settings.threads, settings.connections);
   return settings;
@@ -128,7 +135,13 @@ async function load(port: number, path: string, seconds: number, settings: Setti
         new Promise<{ latencies: Float64Array; errors: number; bytes: number }>((resolve, reject) => {
           const worker = new Worker(LOAD_THREAD, {
             eval: true,
-            workerData: { port, path, connections: share(i), durationMs: seconds * 1000 },
+            workerData: {
+              port,
+              path,
+              connections: share(i),
+              durationMs: seconds * 1000,
+              acceptEncoding: settings.encoding === 'none' ? '' : settings.encoding,
+            },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -161,7 +174,8 @@ async function main(): Promise<void> {
   ];
   console.log(
     `Catalogue benchmark: Node ${process.version}, ${cpus().length} CPUs, servers in one process, ` +
-      `${settings.connections} keep-alive connections from ${settings.threads} threads, ${settings.duration} s per endpoint after ${settings.warmup} s warm-up\n`,
+      `${settings.connections} keep-alive connections from ${settings.threads} threads, ${settings.duration} s per endpoint after ${settings.warmup} s warm-up, ` +
+      `Accept-Encoding: ${settings.encoding}\n`,
   );
   const rows: [string, Measured][] = [];
   for (const [label, port, path] of targets) {
@@ -185,7 +199,7 @@ async function main(): Promise<void> {
   const mean = demo.reduce((a, b) => a + b, 0) / demo.length;
   console.log(`\nDemo endpoints average ${mean.toFixed(0)} req/s, ${(mean / bare).toFixed(2)}x the bare endpoint.`);
   console.log(
-    `Reproduce: npm run bench -- --duration ${settings.duration} --connections ${settings.connections} --threads ${settings.threads} --warmup ${settings.warmup}`,
+    `Reproduce: npm run bench -- --duration ${settings.duration} --connections ${settings.connections} --threads ${settings.threads} --warmup ${settings.warmup} --encoding '${settings.encoding}'`,
   );
   if (rows.some(([, m]) => m.errors > 0)) process.exitCode = 1;
 }

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 
 import type { CatalogueSource } from './catalogue';
 import { DemoSource } from './demo/source';
+import { sendText } from './compression';
 import { HttpError } from './errors';
 import { feedbackHandler } from './feedback';
 import { openFeedbackStore } from './feedbackStore';
@@ -66,6 +67,7 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
+const JSON_TYPE = 'application/json';
 const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
 // Headers are set before the handler runs: Hono rebuilds the whole response for each header set afterwards.
@@ -136,6 +138,8 @@ export function createApp(options: AppOptions): TarneloApp {
     // A development build of the app runs on another origin; nothing here depends on cookies.
     c.header('Access-Control-Allow-Origin', '*');
     c.header('Cache-Control', 'no-store');
+    // Answers may go out compressed; set here so that every answer says so, a 304 included.
+    c.header('Vary', 'Accept-Encoding');
     await next();
   });
   api.options('*', (c) =>
@@ -149,14 +153,14 @@ export function createApp(options: AppOptions): TarneloApp {
   // The demo catalogue never changes, so an answer once serialised (and encoded) can be sent again as it is.
   const bodies = demo ? new TtlCache<Uint8Array<ArrayBuffer>>(2000, Number.MAX_SAFE_INTEGER) : undefined;
   const results = async (c: Context, load: () => Promise<unknown>) => {
-    if (!bodies) return c.json({ results: await load() });
+    if (!bodies) return sendText(c, { body: new TextEncoder().encode(JSON.stringify({ results: await load() })), contentType: JSON_TYPE });
     const key = c.req.url.slice(c.req.url.indexOf('/', c.req.url.indexOf('//') + 2));
     let body = bodies.get(key);
     if (body === undefined) {
       body = new TextEncoder().encode(JSON.stringify({ results: await load() }));
       bodies.set(key, body);
     }
-    return c.body(body, 200, { 'Content-Type': 'application/json' });
+    return sendText(c, { body, contentType: JSON_TYPE, reused: true });
   };
   const id = (c: Context) => parseId(c.req.param('id'));
 
@@ -198,6 +202,8 @@ export function createApp(options: AppOptions): TarneloApp {
   api.all('*', (c) => c.json({ message: `No such endpoint: ${c.req.method} ${c.req.path.slice(0, 200)}` }, 404));
   app.route('/api', api);
 
+  // Drawn pictures are kept with their tags, so the encoded forms of the popular ones are made once.
+  const pictures = new TtlCache<{ body: Uint8Array<ArrayBuffer>; etag: string }>(4000, Number.MAX_SAFE_INTEGER);
   app.get('/t/p/:size/:file', (c) => {
     const size = c.req.param('size');
     const file = c.req.param('file');
@@ -210,15 +216,20 @@ export function createApp(options: AppOptions): TarneloApp {
     const spec = parseDemoPicture(file);
     const label = spec && demo?.pictureLabel(spec.subject, spec.id);
     if (!spec || label === undefined) throw new HttpError(404, 'No such picture.');
-    const svg = renderPicture(spec, label, size);
-    const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`;
+    const key = `${size}/${file}`;
+    let picture = pictures.get(key);
+    if (!picture) {
+      const body = new TextEncoder().encode(renderPicture(spec, label, size));
+      picture = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+      pictures.set(key, picture);
+    }
     // An SVG opened on its own is a document; it gets no scripts and no outside requests.
     c.header('Content-Security-Policy', PICTURE_POLICY);
     c.header('Cache-Control', 'public, max-age=86400');
-    c.header('ETag', etag);
-    if (c.req.header('if-none-match') === etag) return c.body(null, 304);
-    c.header('Content-Type', 'image/svg+xml');
-    return c.body(svg);
+    c.header('ETag', picture.etag);
+    c.header('Vary', 'Accept-Encoding');
+    if (c.req.header('if-none-match') === picture.etag) return c.body(null, 304);
+    return sendText(c, { body: picture.body, contentType: 'image/svg+xml', reused: true });
   });
   app.all('/t/p/*', () => {
     throw new HttpError(404, 'No such picture.');
