@@ -111,7 +111,7 @@ export function createApp(options: AppOptions): TarneloApp {
   }
   const store = openFeedbackStore(options.feedbackDb);
   const limiter = new RateLimiter(options.feedbackRateLimit ?? { max: 10, windowMs: 10 * 60_000 }, now);
-  const web = options.webRoot ? new WebExport(options.webRoot) : undefined;
+  const web = options.webRoot ? new WebExport(options.webRoot, { log }) : undefined;
   if (web && options.warmWebExport) {
     web.warm().catch((error: unknown) => log(`Could not prepare the web export: ${String(error)}`));
   }
@@ -235,13 +235,16 @@ export function createApp(options: AppOptions): TarneloApp {
     throw new HttpError(404, 'No such picture.');
   });
 
-  app.get('*', async (c) => {
+  app.get('*', (c) => {
     if (!web) throw new HttpError(503, 'The web export is not built yet. Run "npm run build:web" (or "npm start"), then reload.');
     return web.handle(c);
   });
 
   return Object.assign(app, {
     sourceLabel: source.label,
-    close: () => store.close(),
+    close: () => {
+      web?.close();
+      store.close();
+    },
   });
 }

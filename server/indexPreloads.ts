@@ -1,0 +1,46 @@
+/**
+ * The requests Home makes on its first render, exactly as the app asks them (same address, same
+ * query), so that the browser can start them with the page and hand the answers to the app's fetch.
+ */
+export const HOME_PATHS: readonly string[] = Object.freeze([
+  '/api/trending/movies?time_window=day',
+  '/api/trending/tv?time_window=day',
+  '/api/movie/latest',
+  '/api/tv/latest',
+]);
+
+export interface Preloads {
+  /** Addresses the app will fetch (same-origin, no credentials beyond the default). */
+  fetches: readonly string[];
+  /** Font files the page's styles will ask for. */
+  fonts: readonly string[];
+}
+
+function attribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The page with preload hints at the top of its head, ahead of the bundle's script. A fetch() from
+ * the app is a CORS-mode request without credentials to another origin, hence `crossorigin`; so is
+ * every font load.
+ */
+export function withPreloads(html: string, { fetches, fonts }: Preloads): string {
+  const links = [
+    ...fonts.map((href) => `<link rel="preload" href="${attribute(href)}" as="font" type="${fontType(href)}" crossorigin>`),
+    ...fetches.map((href) => `<link rel="preload" href="${attribute(href)}" as="fetch" crossorigin>`),
+  ].join('');
+  if (links === '') return html;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) return `${links}${html}`;
+  const at = head.index + head[0].length;
+  // The charset declaration must stay within the first bytes, so the hints go after it when it leads.
+  const charset = /^\s*<meta\s+charset=[^>]*>/i.exec(html.slice(at));
+  const insertAt = charset ? at + charset[0].length : at;
+  return `${html.slice(0, insertAt)}${links}${html.slice(insertAt)}`;
+}
+
+function fontType(href: string): string {
+  const ext = href.slice(href.lastIndexOf('.') + 1).toLowerCase();
+  return ext === 'ttf' ? 'font/ttf' : ext === 'otf' ? 'font/otf' : ext === 'woff' ? 'font/woff' : 'font/woff2';
+}
