@@ -1,14 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
-import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Glyph, type GlyphName } from '../components/Glyph';
 import { COLORS, METRICS } from '../components/theme';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-export const TABS: readonly { name: string; title: string; glyph: Glyph }[] = [
+export const TABS: readonly { name: string; title: string; glyph: GlyphName }[] = [
   { name: 'index', title: 'Home', glyph: 'home' },
   { name: 'search', title: 'Search', glyph: 'search' },
   { name: 'discover', title: 'Discover', glyph: 'compass' },
@@ -46,7 +43,7 @@ export function TabLayout() {
           options={{
             title: tab.title,
             // The glyph is decoration: the tab's title is what a screen reader speaks.
-            tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} size={size} color={color} aria-hidden />,
+            tabBarIcon: ({ color, size }) => <Glyph name={tab.glyph} size={size} color={color} />,
           }}
         />
       ))}
