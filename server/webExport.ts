@@ -83,6 +83,8 @@ function bytes(buffer: Buffer): Uint8Array<ArrayBuffer> {
 export interface WebExportOptions {
   /** Bytes of files and their compressed forms held in memory. */
   memoryBytes?: number;
+  /** Whether Home's page names Home's first requests and the fonts (on by default). */
+  preloadHome?: boolean;
   log?: (line: string) => void;
 }
 
@@ -94,6 +96,7 @@ export interface WebExportOptions {
 export class WebExport {
   private readonly root: string;
   private readonly memoryBytes: number;
+  private readonly preloadHome: boolean;
   private readonly log: (line: string) => void;
   private files = new Map<string, HeldFile>();
   private index: HeldFile | undefined;
@@ -107,6 +110,7 @@ export class WebExport {
   constructor(root: string, options: WebExportOptions = {}) {
     this.root = resolve(root);
     this.memoryBytes = options.memoryBytes ?? DEFAULT_MEMORY_BYTES;
+    this.preloadHome = options.preloadHome ?? true;
     this.log = options.log ?? ((line) => console.error(line));
     this.load();
   }
@@ -214,8 +218,8 @@ export class WebExport {
     this.heldBytes = held;
     this.index = indexFile;
     this.homeIndex =
-      indexHtml === undefined
-        ? undefined
+      indexHtml === undefined || !this.preloadHome
+        ? indexFile
         : this.prepare(join(this.root, 'index.html'), '/index.html', Buffer.from(withPreloads(indexHtml, { fetches: HOME_PATHS, fonts: fontsOf(files) })), 0);
     // Gzip is quick to make and goes out until the best brotli form is ready.
     for (const file of [...files.values(), this.homeIndex]) {
