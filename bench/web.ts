@@ -20,6 +20,8 @@ import { WebExport } from '../server/webExport';
 interface Settings {
   runs: number;
   timeout: number;
+  /** How Home's page brings Home's first data: the requests named for the browser, or the answers inline. */
+  homeData: 'preload' | 'inline';
 }
 
 interface Condition {
@@ -55,18 +57,24 @@ interface Run {
 const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 function parseSettings(argv: string[]): Settings {
-  const settings: Settings = { runs: 9, timeout: 60 };
+  const settings: Settings = { runs: 9, timeout: 60, homeData: 'preload' };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split('=');
     const name = flag.replace(/^--/, '');
     if (name === 'help') {
-      console.log('npm run bench:web -- [--runs pairs per condition] [--timeout seconds per page load]');
+      console.log('npm run bench:web -- [--runs pairs per condition] [--timeout seconds per page load] [--home-data preload|inline]');
       process.exit(0);
+    }
+    if (name === 'home-data') {
+      const value = inline ?? argv[++i];
+      if (value !== 'preload' && value !== 'inline') throw new Error('--home-data is preload or inline');
+      settings.homeData = value;
+      continue;
     }
     if (!(name in settings)) throw new Error(`Unknown option ${argv[i]}`);
     const value = Number(inline ?? argv[++i]);
     if (!Number.isInteger(value) || value <= 0) throw new Error(`${flag} needs a positive whole number`);
-    settings[name as keyof Settings] = value;
+    settings[name as 'runs' | 'timeout'] = value;
   }
   return settings;
 }
@@ -75,6 +83,10 @@ function parseSettings(argv: string[]): Settings {
 const BARE_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'bare-page', version: '1.0.0', private: true, main: 'expo-router/entry' }),
   'app.json': JSON.stringify({ expo: { name: 'Bare', slug: 'bare', scheme: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+  // Its own bundler cache: the shared one keys the route folder by the project's place, which differs here.
+  'metro.config.js':
+    "const { getDefaultConfig } = require('expo/metro-config');\nconst { FileStore } = require('metro-cache');\n" +
+    "const config = getDefaultConfig(__dirname);\nconfig.cacheStores = [new FileStore({ root: require('path').join(__dirname, '.metro-cache') })];\nmodule.exports = config;\n",
   'babel.config.js': "module.exports = function (api) {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
   'app/_layout.tsx': "import { Stack } from 'expo-router';\n\nexport default function Root() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n",
   'app/(tabs)/_layout.tsx': `import Ionicons from '@expo/vector-icons/Ionicons';
@@ -125,9 +137,9 @@ function buildBarePage(root: string, projectRoot: string): string {
 }
 
 /** The child: the backend over Tarnelo's export, and the same static serving over the bare page. */
-async function serveBoth(tarneloRoot: string, bareRoot: string): Promise<void> {
+async function serveBoth(tarneloRoot: string, bareRoot: string, homeData: Settings['homeData']): Promise<void> {
   const data = mkdtempSync(join(tmpdir(), 'tarnelo-bench-'));
-  const app = createApp({ feedbackDb: join(data, 'feedback.sqlite'), webRoot: tarneloRoot, warmWebExport: true, log: () => undefined });
+  const app = createApp({ feedbackDb: join(data, 'feedback.sqlite'), webRoot: tarneloRoot, warmWebExport: true, homeData, log: () => undefined });
   const bareExport = new WebExport(bareRoot, { preloadHome: false, log: () => undefined });
   const bare = new Hono();
   bare.onError((error, c) => c.json({ message: error.message }, error instanceof HttpError ? error.status : 500));
@@ -222,10 +234,14 @@ async function measure(browser: Browser, site: Site, condition: Condition, timeo
     await page.addInitScript({ content: WATCH_FOR_CARD(site.card) });
     await page.goto(site.url, { waitUntil: 'commit', timeout: timeoutMs });
     // Inline arrows: the page's policy forbids evaluating text, and these get nothing added by the loader.
-    await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, undefined, {
-      timeout: timeoutMs,
-      polling: 50,
-    });
+    await page
+      .waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, undefined, {
+        timeout: timeoutMs,
+        polling: 50,
+      })
+      .catch((error: unknown) => {
+        throw new Error(`${site.name} (${condition.label}) showed no card: ${error instanceof Error ? error.message : String(error)}`);
+      });
     const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
     // The first load is everything asked for until the network has been quiet for a moment.
     const deadline = Date.now() + timeoutMs;
@@ -260,7 +276,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const bareRoot = buildBarePage(temp, lib.ROOT);
-    child.process = fork(__filename, ['--serve', lib.DIST, bareRoot], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    child.process = fork(__filename, ['--serve', lib.DIST, bareRoot, settings.homeData], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     const ports = await new Promise<{ tarnelo: number; bare: number }>((resolve, reject) => {
       child.process!.once('message', (message) => resolve(message as { tarnelo: number; bare: number }));
       child.process!.once('exit', (code) => reject(new Error(`the servers stopped (exit ${code})`)));
@@ -272,7 +288,7 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath, args: ARGS });
     console.log(
       `\nWeb benchmark: Chromium ${browser.version()}, ${cpus().length} CPUs, 390 x 844, a fresh context per load, ` +
-        `${settings.runs} pairs per condition taking turns who goes first\n`,
+        `${settings.runs} pairs per condition taking turns who goes first, Home's data by ${settings.homeData}\n`,
     );
     // One load of each first, so neither meets a cold server or a cold browser in the figures.
     for (const site of sites) await measure(browser, site, CONDITIONS[0], settings.timeout * 1000);
@@ -309,7 +325,7 @@ async function main(): Promise<void> {
       );
     }
     console.log('Times are medians from navigation start to the first card laid out in view; bytes are as sent on the wire.');
-    console.log(`Reproduce: npm run bench:web -- --runs ${settings.runs} --timeout ${settings.timeout}`);
+    console.log(`Reproduce: npm run bench:web -- --runs ${settings.runs} --timeout ${settings.timeout} --home-data ${settings.homeData}`);
   } finally {
     await browser?.close();
     child.process?.disconnect();
@@ -318,7 +334,7 @@ async function main(): Promise<void> {
 }
 
 const serveAt = process.argv.indexOf('--serve');
-if (serveAt >= 0) void serveBoth(process.argv[serveAt + 1], process.argv[serveAt + 2]);
+if (serveAt >= 0) void serveBoth(process.argv[serveAt + 1], process.argv[serveAt + 2], process.argv[serveAt + 3] === 'inline' ? 'inline' : 'preload');
 else
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);

@@ -38,6 +38,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** Compress the whole web export in the background at start. */
   warmWebExport?: boolean;
+  /** Home's first data: named in Home's page for the browser to fetch early, or carried inline in it. */
+  homeData?: 'preload' | 'inline';
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -111,7 +113,14 @@ export function createApp(options: AppOptions): TarneloApp {
   }
   const store = openFeedbackStore(options.feedbackDb);
   const limiter = new RateLimiter(options.feedbackRateLimit ?? { max: 10, windowMs: 10 * 60_000 }, now);
-  const web = options.webRoot ? new WebExport(options.webRoot, { log }) : undefined;
+  const homeAnswers =
+    options.homeData === 'inline'
+      ? async (paths: readonly string[]) => {
+          await new Promise((resolve) => setImmediate(resolve)); // the routes below are set up by then
+          return Object.fromEntries(await Promise.all(paths.map(async (path) => [path, await (await app.request(path)).text()] as const)));
+        }
+      : undefined;
+  const web = options.webRoot ? new WebExport(options.webRoot, { log, homeAnswers }) : undefined;
   if (web && options.warmWebExport) {
     web.warm().catch((error: unknown) => log(`Could not prepare the web export: ${String(error)}`));
   }

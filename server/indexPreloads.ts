@@ -14,7 +14,12 @@ export interface Preloads {
   fetches: readonly string[];
   /** Font files the page's styles will ask for. */
   fonts: readonly string[];
+  /** Answers carried in the page, by address, for the app's first requests. */
+  answers?: Record<string, string>;
 }
+
+/** Where the page carries answers; the web app's HTTP client reads it. */
+export const PAGE_ANSWERS_ID = 'page-answers';
 
 function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -25,11 +30,15 @@ function attribute(value: string): string {
  * the app is a CORS-mode request without credentials to another origin, hence `crossorigin`; so is
  * every font load.
  */
-export function withPreloads(html: string, { fetches, fonts }: Preloads): string {
+export function withPreloads(html: string, { fetches, fonts, answers }: Preloads): string {
+  // A data block, not a script: the page's policy runs none inline. "<" is escaped so no text ends it.
+  const carried = answers
+    ? `<script type="application/json" id="${PAGE_ANSWERS_ID}">${JSON.stringify(answers).replace(/</g, '\\u003c')}</script>`
+    : '';
   const links = [
     ...fonts.map((href) => `<link rel="preload" href="${attribute(href)}" as="font" type="${fontType(href)}" crossorigin>`),
     ...fetches.map((href) => `<link rel="preload" href="${attribute(href)}" as="fetch" crossorigin>`),
-  ].join('');
+  ].join('') + carried;
   if (links === '') return html;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (!head) return `${links}${html}`;

@@ -85,6 +85,8 @@ export interface WebExportOptions {
   memoryBytes?: number;
   /** Whether Home's page names Home's first requests and the fonts (on by default). */
   preloadHome?: boolean;
+  /** Home's first answers, to carry in Home's page instead of naming the requests. */
+  homeAnswers?: (paths: readonly string[]) => Promise<Record<string, string>>;
   log?: (line: string) => void;
 }
 
@@ -97,6 +99,7 @@ export class WebExport {
   private readonly root: string;
   private readonly memoryBytes: number;
   private readonly preloadHome: boolean;
+  private readonly homeAnswers: WebExportOptions['homeAnswers'];
   private readonly log: (line: string) => void;
   private files = new Map<string, HeldFile>();
   private index: HeldFile | undefined;
@@ -111,6 +114,7 @@ export class WebExport {
     this.root = resolve(root);
     this.memoryBytes = options.memoryBytes ?? DEFAULT_MEMORY_BYTES;
     this.preloadHome = options.preloadHome ?? true;
+    this.homeAnswers = options.homeAnswers;
     this.log = options.log ?? ((line) => console.error(line));
     this.load();
   }
@@ -222,6 +226,15 @@ export class WebExport {
         ? indexFile
         : this.prepare(join(this.root, 'index.html'), '/index.html', Buffer.from(withPreloads(indexHtml, { fetches: HOME_PATHS, fonts: fontsOf(files) })), 0);
     // Gzip is quick to make and goes out until the best brotli form is ready.
+    if (indexHtml !== undefined && this.preloadHome && this.homeAnswers) {
+      void this.homeAnswers(HOME_PATHS).then((answers) => {
+        if (generation !== this.generation) return;
+        const html = withPreloads(indexHtml, { fetches: [], fonts: fontsOf(files), answers });
+        this.homeIndex = this.prepare(join(this.root, 'index.html'), '/index.html', Buffer.from(html), 0);
+        void this.encode(this.homeIndex, 'gzip');
+        void this.encode(this.homeIndex, 'br');
+      });
+    }
     for (const file of [...files.values(), this.homeIndex]) {
       if (file?.compressible && generation === this.generation) void this.encode(file, 'gzip');
     }
