@@ -21,10 +21,10 @@ function carried(): Map<string, string> {
 
 /** fetch, except that a GET the page carries the answer to is answered from the page, once. */
 export const pageAnswersFetch: typeof fetch = (input, init) => {
-  if ((init?.method ?? 'GET') === 'GET' && typeof input === 'string') {
-    const url = new URL(input, window.location.href);
-    const key = `${url.pathname}${url.search}`;
-    const body = url.origin === window.location.origin ? carried().get(key) : undefined;
+  const origin = typeof window === 'undefined' ? undefined : window.location?.origin;
+  if ((init?.method ?? 'GET') === 'GET' && typeof input === 'string' && origin && input.startsWith(`${origin}/`)) {
+    const key = input.slice(origin.length);
+    const body = carried().get(key);
     if (body !== undefined) {
       carried().delete(key);
       return Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }));

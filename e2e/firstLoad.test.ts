@@ -7,14 +7,14 @@ const browser = sharedBrowser();
 
 const HOME_REQUESTS = ['/api/trending/movies?time_window=day', '/api/trending/tv?time_window=day', '/api/movie/latest', '/api/tv/latest'];
 
-test("Home's page starts Home's requests and the icon font itself, and the app's own requests are answered by them", async () => {
+test("Home's page carries Home's first answers and starts the icon font, and the app uses them", async () => {
   const html = await (await fetch(new URL('/', BASE_URL))).text();
-  const hints = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="(fetch|font)"[^>]*crossorigin>/g)].map((m) => [m[2], m[1].replace(/&amp;/g, '&')]);
-  assert.deepEqual(
-    hints.filter(([as]) => as === 'fetch').map(([, href]) => href),
-    HOME_REQUESTS,
-  );
-  const fonts = hints.filter(([as]) => as === 'font').map(([, href]) => href);
+  const block = /<script type="application\/json" id="page-answers">(.*?)<\/script>/s.exec(html);
+  assert.ok(block, "Home's answers in the page");
+  const carried = JSON.parse(block[1]) as Record<string, string>;
+  assert.deepEqual(Object.keys(carried), HOME_REQUESTS);
+  for (const path of HOME_REQUESTS) assert.equal(carried[path], await (await fetch(new URL(path, BASE_URL))).text(), path);
+  const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin>/g)].map((m) => m[1]);
   assert.equal(fonts.length, 1, 'one icon font');
   assert.match(fonts[0], /\/glyphs\.[0-9a-f]+\.ttf$/);
   // The cut font is small, and the full icon font is not part of the export at all.
@@ -32,12 +32,18 @@ test("Home's page starts Home's requests and the icon font itself, and the app's
     });
     await page.goto(new URL('/', BASE_URL).href);
     await page.getByTestId('media-card').first().waitFor();
-    // Each of Home's requests and the font went out once: had the app asked for another address (or in
-    // another mode) than the hint, the browser would have fetched it a second time.
-    assert.deepEqual([...asked].sort(), [...HOME_REQUESTS, fonts[0]].sort());
+    // Home's first answers came with the page and the font was asked once, as the page named it.
+    assert.deepEqual(asked, [fonts[0]]);
     // The tab icons are drawn from the cut font.
     const family = await page.getByTestId('glyph-home').first().evaluate((element) => getComputedStyle(element).fontFamily);
     assert.match(family, /tarnelo-glyphs/);
+    // Later asks go over the network as always: the page's answers serve the first ones only.
+    const week = page.waitForRequest((request) => request.url().endsWith('/api/trending/movies?time_window=week'));
+    await page.getByRole('tab', { name: 'This Week' }).click();
+    await week;
+    const today = page.waitForRequest((request) => request.url().endsWith('/api/trending/movies?time_window=day'));
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await today;
   } finally {
     await context.close();
   }
@@ -46,7 +52,7 @@ test("Home's page starts Home's requests and the icon font itself, and the app's
 test('a deep link gets the page without Home\'s hints, and still works', async () => {
   const phone = await openPhone(browser(), '/movie/42');
   const html = await (await fetch(new URL('/movie/42', BASE_URL))).text();
-  assert.ok(!html.includes('as="fetch"'), 'no hint for Home on another page');
+  assert.ok(!html.includes('page-answers'), "no answers for Home on another page");
   await phone.page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
   assert.deepEqual(phone.errors, []);
   await phone.page.context().close();

@@ -38,7 +38,7 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** Compress the whole web export in the background at start. */
   warmWebExport?: boolean;
-  /** Home's first data: named in Home's page for the browser to fetch early, or carried inline in it. */
+  /** Home's first data: carried in Home's page (the default), or named there for the browser to fetch early. */
   homeData?: 'preload' | 'inline';
   now?: () => number;
   log?: (line: string) => void;
@@ -113,11 +113,18 @@ export function createApp(options: AppOptions): TarneloApp {
   }
   const store = openFeedbackStore(options.feedbackDb);
   const limiter = new RateLimiter(options.feedbackRateLimit ?? { max: 10, windowMs: 10 * 60_000 }, now);
+  // Home's page carries Home's first answers (measured faster than naming the requests for the browser).
   const homeAnswers =
-    options.homeData === 'inline'
+    (options.homeData ?? 'inline') === 'inline'
       ? async (paths: readonly string[]) => {
           await new Promise((resolve) => setImmediate(resolve)); // the routes below are set up by then
-          return Object.fromEntries(await Promise.all(paths.map(async (path) => [path, await (await app.request(path)).text()] as const)));
+          const answers = await Promise.all(
+            paths.map(async (path) => {
+              const res = await app.request(path);
+              return [path, res.status === 200 ? await res.text() : undefined] as const;
+            }),
+          );
+          return Object.fromEntries(answers.filter((entry): entry is readonly [string, string] => entry[1] !== undefined));
         }
       : undefined;
   const web = options.webRoot ? new WebExport(options.webRoot, { log, homeAnswers }) : undefined;

@@ -41,6 +41,13 @@ after(() => {
   dir.remove();
 });
 
+const FONT_PATH = '/assets/fonts/Icons.0f9e.ttf';
+
+/** What the API itself answers to Home's first requests. */
+async function homeAnswers(site: TarneloApp): Promise<Record<string, string>> {
+  return Object.fromEntries(await Promise.all(HOME_PATHS.map(async (path) => [path, await (await site.request(path)).text()])));
+}
+
 function decode(body: Buffer, encoding: string | null): string {
   if (encoding === 'br') return brotliDecompressSync(body).toString();
   if (encoding === 'gzip') return gunzipSync(body).toString();
@@ -58,8 +65,8 @@ describe('files and deep links', () => {
     it(`${path} answers index.html, always revalidated`, async () => {
       const { res, text } = await fetchFile(path);
       assert.equal(res.status, 200);
-      // Home's page names Home's first requests and the fonts; a deep link's page is the file as built.
-      assert.equal(text, path === '/' ? withPreloads(INDEX, { fetches: HOME_PATHS, fonts: ['/assets/fonts/Icons.0f9e.ttf'] }) : INDEX);
+      // Home's page carries Home's first answers and names the fonts; a deep link's page is the file as built.
+      assert.equal(text, path === '/' ? withPreloads(INDEX, { fetches: [], fonts: [FONT_PATH], answers: await homeAnswers(app) }) : INDEX);
       assert.equal(res.headers.get('content-type'), 'text/html; charset=utf-8');
       assert.equal(res.headers.get('cache-control'), 'no-cache');
     });
@@ -227,6 +234,39 @@ describe('without a web export', () => {
       assert.equal((await bare.request('/api/movie/get/42')).status, 200);
     } finally {
       bare.close();
+    }
+  });
+});
+
+describe("Home's first data in Home's page", () => {
+  it('carries the answers the API gives, readable as JSON and unable to end the block early', async () => {
+    const html = (await fetchFile('/', { 'accept-encoding': 'br' })).text;
+    const block = /<script type="application\/json" id="page-answers">(.*?)<\/script>/s.exec(html);
+    assert.ok(block, 'a data block in the page');
+    assert.ok(html.indexOf(block[0]) < html.indexOf('<script src='), 'ahead of the bundle');
+    assert.deepEqual(JSON.parse(block[1]), await homeAnswers(app));
+    assert.ok(!block[1].includes('<'), 'no "<" inside the block');
+    assert.ok(!html.includes('as="fetch"'), 'nothing left to fetch early');
+  });
+
+  it('names the requests instead when asked to, or when the answers cannot be had', async () => {
+    const hinted = createApp({ feedbackDb: join(dir.path, 'hinted.sqlite'), webRoot: root, homeData: 'preload' });
+    // A catalogue that cannot answer: nothing to carry, so the page lets the browser ask early.
+    const failing = createApp({
+      source: 'tmdb',
+      feedbackDb: join(dir.path, 'failing.sqlite'),
+      webRoot: root,
+      tmdb: { token: 'test-token', baseUrl: 'http://127.0.0.1:9/3', timeoutMs: 500 },
+      log: () => undefined,
+    });
+    try {
+      for (const site of [hinted, failing]) {
+        const html = await (await site.request('/')).text();
+        assert.equal(html, withPreloads(INDEX, { fetches: HOME_PATHS, fonts: [FONT_PATH] }));
+      }
+    } finally {
+      hinted.close();
+      failing.close();
     }
   });
 });

@@ -46,6 +46,8 @@ const DEFAULT_MEMORY_BYTES = 256 * 1024 * 1024;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A rebuild writes many files in a row: the export is read again once it has been quiet this long. */
 const RELOAD_QUIET_MS = 150;
+/** Home's page carries answers at most this old; a visit after that gets them and starts a fresh page. */
+const HOME_ANSWERS_MAX_AGE_MS = 60_000;
 /** How often a request may look again for an export that was not built yet. */
 const RETRY_MISSING_MS = 1000;
 
@@ -85,7 +87,7 @@ export interface WebExportOptions {
   memoryBytes?: number;
   /** Whether Home's page names Home's first requests and the fonts (on by default). */
   preloadHome?: boolean;
-  /** Home's first answers, to carry in Home's page instead of naming the requests. */
+  /** Home's first answers by address (the successful ones), to carry in Home's page instead of naming the requests. */
   homeAnswers?: (paths: readonly string[]) => Promise<Record<string, string>>;
   log?: (line: string) => void;
 }
@@ -104,6 +106,8 @@ export class WebExport {
   private files = new Map<string, HeldFile>();
   private index: HeldFile | undefined;
   private homeIndex: HeldFile | undefined;
+  private homeMadeAt = 0;
+  private homePending: Promise<void> | undefined;
   private heldBytes = 0;
   private lastLoad = 0;
   private watcher: FSWatcher | undefined;
@@ -147,6 +151,13 @@ export class WebExport {
       throw new HttpError(404, 'No such file.');
     }
     if (!this.index && Date.now() - this.lastLoad > RETRY_MISSING_MS) this.load();
+    if (urlPath === '/' && this.homeAnswers && this.index?.plain) {
+      const indexHtml = Buffer.from(this.index.plain.body).toString('utf8');
+      const generation = this.generation;
+      if (!this.homeIndex) return this.refreshHome(indexHtml, this.files, generation).then(() => this.send(c, this.homeIndex ?? this.index!));
+      // Served as it is while a fresh one is made, so no visit waits on the catalogue.
+      if (Date.now() - this.homeMadeAt > HOME_ANSWERS_MAX_AGE_MS) void this.refreshHome(indexHtml, this.files, generation);
+    }
     const index = urlPath === '/' ? this.homeIndex : this.index;
     if (!index) {
       throw new HttpError(503, 'The web export is not built yet. Run "npm run build:web" (or "npm start"), then reload.');
@@ -221,24 +232,44 @@ export class WebExport {
     this.files = files;
     this.heldBytes = held;
     this.index = indexFile;
-    this.homeIndex =
-      indexHtml === undefined || !this.preloadHome
-        ? indexFile
-        : this.prepare(join(this.root, 'index.html'), '/index.html', Buffer.from(withPreloads(indexHtml, { fetches: HOME_PATHS, fonts: fontsOf(files) })), 0);
-    // Gzip is quick to make and goes out until the best brotli form is ready.
+    this.homeIndex = indexHtml === undefined || !this.preloadHome ? indexFile : this.hintedHome(indexHtml, files, undefined);
+    this.homeMadeAt = 0;
+    this.homePending = undefined;
     if (indexHtml !== undefined && this.preloadHome && this.homeAnswers) {
-      void this.homeAnswers(HOME_PATHS).then((answers) => {
-        if (generation !== this.generation) return;
-        const html = withPreloads(indexHtml, { fetches: [], fonts: fontsOf(files), answers });
-        this.homeIndex = this.prepare(join(this.root, 'index.html'), '/index.html', Buffer.from(html), 0);
-        void this.encode(this.homeIndex, 'gzip');
-        void this.encode(this.homeIndex, 'br');
-      });
+      // Until Home's answers are in hand, Home's page waits for them (a moment: they are the backend's own).
+      this.homeIndex = undefined;
+      void this.refreshHome(indexHtml, files, generation);
     }
     for (const file of [...files.values(), this.homeIndex]) {
       if (file?.compressible && generation === this.generation) void this.encode(file, 'gzip');
     }
     this.watch();
+  }
+
+  /** Home's page: the fonts, and Home's answers carried in it or else its requests named. */
+  private hintedHome(indexHtml: string, files: Map<string, HeldFile>, answers: Record<string, string> | undefined): HeldFile {
+    const html = withPreloads(indexHtml, { fetches: answers ? [] : HOME_PATHS, fonts: fontsOf(files), answers });
+    const file = this.prepare(join(this.root, 'index.html'), '/index.html', Buffer.from(html), 0);
+    if (file.compressible) void this.encode(file, 'gzip');
+    return file;
+  }
+
+  /** Makes Home's page with the current answers; a failure leaves the requests named instead. */
+  private refreshHome(indexHtml: string, files: Map<string, HeldFile>, generation: number): Promise<void> {
+    this.homePending ??= (this.homeAnswers?.(HOME_PATHS) ?? Promise.resolve(undefined))
+      .catch((error: unknown) => {
+        this.log(`Could not prepare Home's answers for its page: ${String(error)}`);
+        return undefined;
+      })
+      .then((answers) => {
+        if (generation !== this.generation) return;
+        this.homeIndex = this.hintedHome(indexHtml, files, answers && Object.keys(answers).length > 0 ? answers : undefined);
+        this.homeMadeAt = Date.now();
+      })
+      .finally(() => {
+        if (generation === this.generation) this.homePending = undefined;
+      });
+    return this.homePending;
   }
 
   private prepare(path: string, urlPath: string, raw: Buffer | undefined, size: number): HeldFile {
