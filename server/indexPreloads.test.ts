@@ -28,6 +28,17 @@ describe('preload hints in the page', () => {
     assert.equal(withPreloads('<head></head>', { fetches: [], fonts: [] }), '<head></head>');
   });
 
+  it('carry answers in a data block at the end of the body, where no text can end it early', () => {
+    const answers = { '/api/a': '{"t":"</script><script>alert(1)</script>"}' };
+    const html = withPreloads('<head></head><body><script src="/b.js" defer></script></body>', { fetches: [], fonts: [], answers });
+    const block = /<script type="application\/json" id="page-answers">(.*?)<\/script><\/body>$/.exec(html);
+    assert.ok(block, html);
+    assert.ok(html.indexOf('src="/b.js"') < html.indexOf('page-answers'));
+    assert.ok(!block[1].includes('<'));
+    assert.deepEqual(JSON.parse(block[1]), answers);
+    assert.ok(withPreloads('<p>no body</p>', { fetches: [], fonts: [], answers }).endsWith('</script>'));
+  });
+
   it('cannot break out of the attribute', () => {
     const html = withPreloads('<head>', { fetches: ['/x"><script>alert(1)</script>'], fonts: [] });
     assert.ok(!html.includes('<script>'), html);

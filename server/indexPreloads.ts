@@ -31,22 +31,31 @@ function attribute(value: string): string {
  * every font load.
  */
 export function withPreloads(html: string, { fetches, fonts, answers }: Preloads): string {
-  // A data block, not a script: the page's policy runs none inline. "<" is escaped so no text ends it.
-  const carried = answers
-    ? `<script type="application/json" id="${PAGE_ANSWERS_ID}">${JSON.stringify(answers).replace(/</g, '\\u003c')}</script>`
-    : '';
   const links = [
     ...fonts.map((href) => `<link rel="preload" href="${attribute(href)}" as="font" type="${fontType(href)}" crossorigin>`),
     ...fetches.map((href) => `<link rel="preload" href="${attribute(href)}" as="fetch" crossorigin>`),
-  ].join('') + carried;
-  if (links === '') return html;
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (!head) return `${links}${html}`;
-  const at = head.index + head[0].length;
-  // The charset declaration must stay within the first bytes, so the hints go after it when it leads.
-  const charset = /^\s*<meta\s+charset=[^>]*>/i.exec(html.slice(at));
-  const insertAt = charset ? at + charset[0].length : at;
-  return `${html.slice(0, insertAt)}${links}${html.slice(insertAt)}`;
+  ].join('');
+  let page = html;
+  if (links !== '') {
+    const head = /<head(\s[^>]*)?>/i.exec(page);
+    if (!head) page = `${links}${page}`;
+    else {
+      const at = head.index + head[0].length;
+      // The charset declaration must stay within the first bytes, so the hints go after it when it leads.
+      const charset = /^\s*<meta\s+charset=[^>]*>/i.exec(page.slice(at));
+      const insertAt = charset ? at + charset[0].length : at;
+      page = `${page.slice(0, insertAt)}${links}${page.slice(insertAt)}`;
+    }
+  }
+  if (answers) {
+    // A data block, not a script: the page's policy runs none inline. "<" is escaped so no text ends it.
+    // It goes last, so that the bundle's request (named earlier in the page) starts before it arrives;
+    // the bundle runs once the whole page is read, block included.
+    const block = `<script type="application/json" id="${PAGE_ANSWERS_ID}">${JSON.stringify(answers).replace(/</g, '\\u003c')}</script>`;
+    const end = page.search(/<\/body\s*>(?![\s\S]*<\/body)/i);
+    page = end < 0 ? `${page}${block}` : `${page.slice(0, end)}${block}${page.slice(end)}`;
+  }
+  return page;
 }
 
 function fontType(href: string): string {

@@ -243,7 +243,7 @@ describe("Home's first data in Home's page", () => {
     const html = (await fetchFile('/', { 'accept-encoding': 'br' })).text;
     const block = /<script type="application\/json" id="page-answers">(.*?)<\/script>/s.exec(html);
     assert.ok(block, 'a data block in the page');
-    assert.ok(html.indexOf(block[0]) < html.indexOf('<script src='), 'ahead of the bundle');
+    assert.ok(html.indexOf(block[0]) > html.indexOf('<script src='), "after the bundle's tag, so its request starts first");
     assert.deepEqual(JSON.parse(block[1]), await homeAnswers(app));
     assert.ok(!block[1].includes('<'), 'no "<" inside the block');
     assert.ok(!html.includes('as="fetch"'), 'nothing left to fetch early');
