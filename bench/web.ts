@@ -20,7 +20,7 @@ import { WebExport } from '../server/webExport';
 interface Settings {
   runs: number;
   timeout: number;
-  /** How Home's page brings Home's first data: the requests named for the browser, or the answers inline. */
+  /** How Home's page brings Home's first data: the answers inline (the backend's default), or the requests named. */
   homeData: 'preload' | 'inline';
 }
 
@@ -57,7 +57,7 @@ interface Run {
 const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 function parseSettings(argv: string[]): Settings {
-  const settings: Settings = { runs: 9, timeout: 60, homeData: 'preload' };
+  const settings: Settings = { runs: 9, timeout: 60, homeData: 'inline' };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split('=');
     const name = flag.replace(/^--/, '');
