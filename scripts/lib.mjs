@@ -15,7 +15,7 @@ export const DIST = resolve(ROOT, process.env.WEB_EXPORT_DIR ?? 'dist');
 const BUILD_STAMP = join(DIST, '.tarnelo-build');
 // What goes into the web export; a change to any of these makes the export stale.
 const WEB_SOURCES = ['app', 'screens', 'components', 'catalogue', 'storage', 'player', 'analytics', 'platform', 'assets'];
-const WEB_FILES = ['app.json', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
+const WEB_FILES = ['app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'tsconfig.json'];
 
 function sha(parts) {
   const hash = createHash('sha256');
