@@ -72,16 +72,22 @@ const CONTENT_SECURITY_POLICY = [
 const JSON_TYPE = 'application/json';
 const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
+const EVERY_ANSWER_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
+// The rest only mean something for documents, and the API never answers one.
+const DOCUMENT_HEADERS: Record<string, string> = {
+  ...EVERY_ANSWER_HEADERS,
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+};
+
 // Headers are set before the handler runs: Hono rebuilds the whole response for each header set afterwards.
 function securityHeaders(c: Context): void {
-  c.header('X-Content-Type-Options', 'nosniff');
-  c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-  // The rest only mean something for documents, and the API never answers one.
-  if (c.req.path.startsWith('/api/')) return;
-  c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-  c.header('X-Frame-Options', 'DENY');
-  c.header('Cross-Origin-Opener-Policy', 'same-origin');
-  c.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
+  for (const [name, value] of Object.entries(c.req.path.startsWith('/api/') ? EVERY_ANSWER_HEADERS : DOCUMENT_HEADERS)) c.header(name, value);
 }
 
 function clientAddress(trustProxy: boolean) {
@@ -127,7 +133,8 @@ export function createApp(options: AppOptions): TarneloApp {
           return Object.fromEntries(answers.filter((entry): entry is readonly [string, string] => entry[1] !== undefined));
         }
       : undefined;
-  const web = options.webRoot ? new WebExport(options.webRoot, { log, homeAnswers }) : undefined;
+  // The export's answers are made whole ahead, so they carry the document headers themselves.
+  const web = options.webRoot ? new WebExport(options.webRoot, { log, homeAnswers, headers: DOCUMENT_HEADERS }) : undefined;
   if (web && options.warmWebExport) {
     web.warm().catch((error: unknown) => log(`Could not prepare the web export: ${String(error)}`));
   }
@@ -256,7 +263,12 @@ export function createApp(options: AppOptions): TarneloApp {
     return web.handle(c);
   });
 
+  // The export's files and Home's page are answered ahead of the routing, as a plain static server
+  // would; only paths that are such a file (or "/") go that way, so no route is ever shadowed.
+  const route = app.fetch;
+  const fetch: typeof app.fetch = (request, ...rest) => web?.answer(request) ?? route(request, ...rest);
   return Object.assign(app, {
+    fetch,
     sourceLabel: source.label,
     close: () => {
       web?.close();

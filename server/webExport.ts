@@ -63,7 +63,14 @@ function cacheControl(urlPath: string): string {
 interface Variant {
   body: Uint8Array<ArrayBuffer>;
   headers: Record<string, string>;
+  /** The same without the length, for a 304. */
+  notModified: Record<string, string>;
   etag: string;
+}
+
+function variant(body: Uint8Array<ArrayBuffer>, etag: string, headers: Record<string, string>): Variant {
+  const notModified = { ...headers, ETag: etag };
+  return { body, etag, notModified, headers: { ...notModified, 'Content-Length': String(body.byteLength) } };
 }
 
 interface HeldFile {
@@ -85,6 +92,8 @@ function bytes(buffer: Buffer): Uint8Array<ArrayBuffer> {
 export interface WebExportOptions {
   /** Bytes of files and their compressed forms held in memory. */
   memoryBytes?: number;
+  /** Headers every answer carries (the site's security headers). */
+  headers?: Record<string, string>;
   /** Whether Home's page names Home's first requests and the fonts (on by default). */
   preloadHome?: boolean;
   /** Home's first answers by address (the successful ones), to carry in Home's page instead of naming the requests. */
@@ -101,6 +110,7 @@ export class WebExport {
   private readonly root: string;
   private readonly memoryBytes: number;
   private readonly preloadHome: boolean;
+  private readonly headers: Record<string, string>;
   private readonly homeAnswers: WebExportOptions['homeAnswers'];
   private readonly log: (line: string) => void;
   private files = new Map<string, HeldFile>();
@@ -118,6 +128,7 @@ export class WebExport {
     this.root = resolve(root);
     this.memoryBytes = options.memoryBytes ?? DEFAULT_MEMORY_BYTES;
     this.preloadHome = options.preloadHome ?? true;
+    this.headers = options.headers ?? {};
     this.homeAnswers = options.homeAnswers;
     this.log = options.log ?? ((line) => console.error(line));
     this.load();
@@ -136,14 +147,39 @@ export class WebExport {
     clearTimeout(this.reloadTimer);
   }
 
+  /**
+   * The quick way in, ahead of the app's routing: a request for a file of the export, or for Home,
+   * gets its answer here; anything else (a deep link, an error) is left to `handle`.
+   */
+  answer(request: Request): Response | Promise<Response> | undefined {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
+    const url = request.url;
+    const start = url.indexOf('/', url.indexOf('//') + 2);
+    let end = url.length;
+    for (let i = start; i < url.length; i++) {
+      const ch = url.charCodeAt(i);
+      if (ch === 63 /* ? */ || ch === 35 /* # */ || ch === 37 /* % */) {
+        end = ch === 37 ? -1 : i;
+        break;
+      }
+    }
+    if (end < 0) return undefined; // encoded paths take the careful way
+    const urlPath = url.slice(start, end);
+    const ask = askOf(request);
+    if (urlPath === '/') return this.index && (this.homeIndex || this.homeAnswers) ? this.home(ask) : undefined;
+    const file = urlPath.includes('/.') ? undefined : this.files.get(urlPath);
+    return file ? this.send(ask, file) : undefined;
+  }
+
   handle(c: Context): Response | Promise<Response> {
+    const ask = askOf(c.req.raw);
     const urlPath = this.decodePath(c.req.url);
     if (urlPath.includes('/.')) {
       // Dot segments were flattened by URL parsing; an encoded one is a climb, and hidden files are not served.
       if (/\/\.\.?(\/|$)/.test(urlPath)) throw new HttpError(400, 'That path is not allowed.');
     } else {
       const file = this.files.get(urlPath);
-      if (file) return this.send(c, file);
+      if (file) return this.send(ask, file);
     }
     const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
     // A missing bundle or asset must fail loudly rather than come back as the HTML page.
@@ -151,18 +187,23 @@ export class WebExport {
       throw new HttpError(404, 'No such file.');
     }
     if (!this.index && Date.now() - this.lastLoad > RETRY_MISSING_MS) this.load();
-    if (urlPath === '/' && this.homeAnswers && this.index?.plain) {
-      const indexHtml = Buffer.from(this.index.plain.body).toString('utf8');
+    if (!this.index) {
+      throw new HttpError(503, 'The web export is not built yet. Run "npm run build:web" (or "npm start"), then reload.');
+    }
+    return urlPath === '/' ? this.home(ask) : this.send(ask, this.index);
+  }
+
+  /** Home's page, made with Home's answers when it carries them. */
+  private home(ask: Ask): Response | Promise<Response> {
+    const index = this.index!;
+    if (this.homeAnswers && index.plain) {
+      const indexHtml = Buffer.from(index.plain.body).toString('utf8');
       const generation = this.generation;
-      if (!this.homeIndex) return this.refreshHome(indexHtml, this.files, generation).then(() => this.send(c, this.homeIndex ?? this.index!));
+      if (!this.homeIndex) return this.refreshHome(indexHtml, this.files, generation).then(() => this.send(ask, this.homeIndex ?? index));
       // Served as it is while a fresh one is made, so no visit waits on the catalogue.
       if (Date.now() - this.homeMadeAt > HOME_ANSWERS_MAX_AGE_MS) void this.refreshHome(indexHtml, this.files, generation);
     }
-    const index = urlPath === '/' ? this.homeIndex : this.index;
-    if (!index) {
-      throw new HttpError(503, 'The web export is not built yet. Run "npm run build:web" (or "npm start"), then reload.');
-    }
-    return this.send(c, index);
+    return this.send(ask, this.homeIndex ?? index);
   }
 
   private decodePath(url: string): string {
@@ -276,14 +317,14 @@ export class WebExport {
     const ext = extname(path).toLowerCase();
     const type = TYPES[ext] ?? 'application/octet-stream';
     const compressible = raw !== undefined && COMPRESSIBLE.has(ext) && raw.length >= MIN_COMPRESS_BYTES;
-    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cacheControl(urlPath) };
+    const headers: Record<string, string> = { ...this.headers, 'Content-Type': type, 'Cache-Control': cacheControl(urlPath) };
     if (compressible) headers.Vary = 'Accept-Encoding';
     // A file too big to hold is tagged by its size and time, without reading it.
     const etag = raw
       ? `"${createHash('sha1').update(raw).digest('base64url')}"`
       : `"${size.toString(36)}-${statSync(path).mtimeMs.toString(36)}"`;
     const file: HeldFile = { path, compressible, pending: {}, headers, etag };
-    if (raw) file.plain = { body: bytes(raw), etag, headers: { ...headers, ETag: etag, 'Content-Length': String(raw.length) } };
+    if (raw) file.plain = variant(bytes(raw), etag, headers);
     return file;
   }
 
@@ -304,11 +345,7 @@ export class WebExport {
           : gzipAsync(plain.body, { level: 9 });
       pending = made.then((body) => {
         const etag = `${file.etag.slice(0, -1)}-${encoding}"`;
-        file[encoding] = {
-          body: bytes(body),
-          etag,
-          headers: { ...file.headers, ETag: etag, 'Content-Encoding': encoding, 'Content-Length': String(body.length) },
-        };
+        file[encoding] = variant(bytes(body), etag, { ...file.headers, 'Content-Encoding': encoding });
         this.heldBytes += body.length;
       });
       pending.catch((error: unknown) => {
@@ -320,43 +357,33 @@ export class WebExport {
     return pending;
   }
 
-  private send(c: Context, file: HeldFile): Response | Promise<Response> {
-    if (!file.plain) return this.sendFromDisk(c, file);
-    const accepted = file.compressible ? acceptedEncodings(c.req.header('accept-encoding')) : [];
-    if (accepted.length === 0) return this.reply(c, file.plain);
+  private send(ask: Ask, file: HeldFile): Response | Promise<Response> {
+    if (!file.plain) return this.sendFromDisk(ask, file);
+    const accepted = file.compressible ? acceptedEncodings(ask.acceptEncoding) : [];
+    if (accepted.length === 0) return reply(ask, file.plain);
     const best = accepted[0];
     const ready = file[best];
-    if (ready) return this.reply(c, ready);
+    if (ready) return reply(ask, ready);
     let encoding = best;
     if (best === 'br' && accepted.includes('gzip')) {
       // Brotli at its best takes seconds on a big bundle: until it is ready, gzip (quick) goes out.
       void this.encode(file, 'br').catch(() => undefined);
       encoding = 'gzip';
-      if (file.gzip) return this.reply(c, file.gzip);
+      if (file.gzip) return reply(ask, file.gzip);
     }
-    return this.encode(file, encoding).then(() => this.reply(c, file[encoding] ?? file.plain!));
+    return this.encode(file, encoding).then(() => reply(ask, file[encoding] ?? file.plain!));
   }
 
-  private reply(c: Context, variant: Variant): Response {
-    const match = c.req.header('if-none-match');
-    if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === variant.etag)) {
-      const { 'Content-Length': _length, ...headers } = variant.headers;
-      return c.body(null, 304, headers);
-    }
-    return c.body(variant.body, 200, variant.headers);
-  }
-
-  private async sendFromDisk(c: Context, file: HeldFile): Promise<Response> {
+  private async sendFromDisk(ask: Ask, file: HeldFile): Promise<Response> {
     const headers = { ...file.headers, ETag: file.etag };
-    const match = c.req.header('if-none-match');
-    if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === file.etag)) return c.body(null, 304, headers);
+    if (matches(ask.ifNoneMatch, file.etag)) return new Response(null, { status: 304, headers });
     let raw: Buffer;
     try {
       raw = await readFile(file.path);
     } catch {
       throw new HttpError(404, 'No such file.');
     }
-    return c.body(bytes(raw), 200, { ...headers, 'Content-Length': String(raw.length) });
+    return new Response(ask.head ? null : bytes(raw), { status: 200, headers: { ...headers, 'Content-Length': String(raw.length) } });
   }
 
   /** A rebuild replaces the export's files: read them again once the writing has stopped. */
@@ -379,6 +406,32 @@ export class WebExport {
   get memoryHeld(): number {
     return this.heldBytes;
   }
+}
+
+/** What of a request decides the answer for a file. */
+interface Ask {
+  head: boolean;
+  acceptEncoding: string | undefined;
+  ifNoneMatch: string | undefined;
+}
+
+function askOf(request: Request): Ask {
+  const headers = request.headers;
+  return {
+    head: request.method === 'HEAD',
+    acceptEncoding: headers.get('accept-encoding') ?? undefined,
+    ifNoneMatch: headers.get('if-none-match') ?? undefined,
+  };
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  return ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+/** The answer, its headers all made ahead (security ones included), as a plain response. */
+function reply(ask: Ask, variant: Variant): Response {
+  if (matches(ask.ifNoneMatch, variant.etag)) return new Response(null, { status: 304, headers: variant.notModified });
+  return new Response(ask.head ? null : variant.body, { status: 200, headers: variant.headers });
 }
 
 function refuse(): never {
