@@ -214,14 +214,18 @@ function isAllowedHost(host: string): boolean {
   return false;
 }
 
-// The usual address, with a plain name for a host that ends at the path, query, fragment or the end.
-// Anything else (a port, user name, IP address, international name, stray space or backslash) takes
-// the full URL parser, so both paths agree on every input.
-const PLAIN_ADDRESS = /^https?:\/\/([a-z0-9.-]+)(?:[/?#]|$)/i;
+// The usual address: a plain name for a host, perhaps a port, then the path, query, fragment or the end.
+// Anything else (a user name, IP address, international name, stray space or backslash) takes the
+// full URL parser, so both paths agree on every input.
+const PLAIN_ADDRESS = /^https?:\/\/([a-z0-9.-]+)(?::(\d*))?(?:[/?#]|$)/i;
+/** The parser refuses a port past this, so such an address loads nothing. */
+const MAX_PORT = 65535;
 
-function plainHost(url: string): string | undefined {
+/** The host of a plain address, lower-cased; null for one the parser refuses; undefined when unsure. */
+function plainHost(url: string): string | null | undefined {
   const match = PLAIN_ADDRESS.exec(url);
   if (!match) return undefined;
+  if (match[2] !== undefined && match[2] !== '' && Number(match[2]) > MAX_PORT) return null;
   const host = match[1].toLowerCase();
   if (host.includes('xn--')) return undefined;
   // A last label that starts with a digit may be an IPv4 address, which the parser rewrites.
@@ -232,13 +236,16 @@ function plainHost(url: string): string | undefined {
   return host;
 }
 
-// The parser drops leading spaces and control characters and every tab and line break, which can
-// change where the scheme ends; an address with none of those has its scheme before its first colon.
-const REWRITTEN_BY_PARSER = /^[\0- ]|[\t\n\r]/;
+// The parser's first step: leading and trailing spaces and control characters go, and every tab and
+// line break anywhere. Taking the same step here lets the quick reading below see what the parser sees.
+const REWRITTEN_BY_PARSER = /^[\0- ]|[\0- ]$|[\t\n\r]/;
 
-/** Whether the address certainly names some scheme other than http or https (or none at all). */
+function asParserSees(url: string): string {
+  return REWRITTEN_BY_PARSER.test(url) ? url.replace(/[\t\n\r]/g, '').replace(/^[\0- ]+|[\0- ]+$/g, '') : url;
+}
+
+/** Whether the (cleaned) address certainly names some scheme other than http or https, or none at all. */
 function otherScheme(url: string): boolean {
-  if (REWRITTEN_BY_PARSER.test(url)) return false;
   const colon = url.indexOf(':');
   if (colon < 0) return true;
   const scheme = url.slice(0, colon).toLowerCase();
@@ -247,10 +254,11 @@ function otherScheme(url: string): boolean {
 
 /** Decided on the parsed host alone: an allowed name elsewhere in the address admits nothing. */
 export function isAllowedUrl(url: string): boolean {
-  const plain = plainHost(url);
-  if (plain !== undefined) return isAllowedHost(plain);
+  const seen = asParserSees(url);
+  const plain = plainHost(seen);
+  if (plain !== undefined) return plain !== null && isAllowedHost(plain);
   // Not one to load whether or not it parses: no need to parse it.
-  if (otherScheme(url)) return false;
+  if (otherScheme(seen)) return false;
   let parsed: URL;
   try {
     parsed = new URL(url);
