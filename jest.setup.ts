@@ -63,3 +63,6 @@ require('react-native').Dimensions.set({
   window: { width: 390, height: 844, scale: 3, fontScale: 1 },
   screen: { width: 390, height: 844, scale: 3, fontScale: 1 },
 });
+
+// The icon font loads before any test renders, as the tests of a screen see it after its first moments.
+void require('./components/Glyph').GlyphFont.loadFont();

@@ -6,11 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import { Hono } from 'hono';
 
 import { createApp } from '../server/app';
+import { load, type Measured } from './load';
 
 const ENDPOINTS = [
   '/api/trending/movies?time_window=day',
@@ -28,6 +28,8 @@ interface Settings {
   connections: number;
   threads: number;
   warmup: number;
+  /** What the clients send as Accept-Encoding: a browser's value by default, "none" for plain answers. */
+  encoding: string;
 }
 
 interface Ports {
@@ -35,67 +37,24 @@ interface Ports {
   bare: number;
 }
 
-interface Measured {
-  requests: number;
-  errors: number;
-  bytes: number;
-  p50: number;
-  p99: number;
-  rps: number;
-}
-
-// Plain JavaScript so the threads start without a TypeScript loader. Each keeps its share of connections
-// busy: send, wait for the whole answer, send again.
-const LOAD_THREAD = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { port, path, connections, durationMs } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const latencies = [];
-let errors = 0;
-let bytes = 0;
-const deadline = performance.now() + durationMs;
-function once() {
-  return new Promise((resolve) => {
-    const start = performance.now();
-    const req = http.get({ agent, host: '127.0.0.1', port, path }, (res) => {
-      let size = 0;
-      res.on('data', (chunk) => (size += chunk.length));
-      res.on('end', () => {
-        if (res.statusCode !== 200) errors++;
-        bytes = size;
-        latencies.push(performance.now() - start);
-        resolve();
-      });
-    });
-    req.on('error', () => {
-      errors++;
-      resolve();
-    });
-  });
-}
-async function loop() {
-  while (performance.now() < deadline) await once();
-}
-Promise.all(Array.from({ length: connections }, loop)).then(() => {
-  agent.destroy();
-  parentPort.postMessage({ latencies: Float64Array.from(latencies), errors, bytes });
-});
-`;
 
 function parseSettings(argv: string[]): Settings {
-  const settings: Settings = { duration: 5, connections: 32, threads: 4, warmup: 2 };
+  const settings: Settings = { duration: 5, connections: 32, threads: 4, warmup: 2, encoding: 'gzip, deflate, br' };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split('=');
     const name = flag.replace(/^--/, '');
     if (name === 'help') {
-      console.log('npm run bench -- [--duration seconds] [--connections n] [--threads n] [--warmup seconds]');
+      console.log('npm run bench -- [--duration seconds] [--connections n] [--threads n] [--warmup seconds] [--encoding "gzip, br" | none]');
       process.exit(0);
     }
     if (!(name in settings)) throw new Error(`Unknown option ${argv[i]}`);
+    if (name === 'encoding') {
+      settings.encoding = inline ?? argv[++i] ?? '';
+      continue;
+    }
     const value = Number(inline ?? argv[++i]);
     if (!Number.isFinite(value) || value <= 0) throw new Error(`${flag} needs a positive number`);
-    settings[name as keyof Settings] = value;
+    settings[name as 'duration' | 'connections' | 'threads' | 'warmup'] = value;
   }
   settings.threads = Math.min(settings.threads, settings.connections);
   return settings;
@@ -119,34 +78,6 @@ function serveBoth(): void {
   });
 }
 
-async function load(port: number, path: string, seconds: number, settings: Settings): Promise<Measured> {
-  const share = (i: number) => Math.floor(settings.connections / settings.threads) + (i < settings.connections % settings.threads ? 1 : 0);
-  const parts = await Promise.all(
-    Array.from(
-      { length: settings.threads },
-      (_, i) =>
-        new Promise<{ latencies: Float64Array; errors: number; bytes: number }>((resolve, reject) => {
-          const worker = new Worker(LOAD_THREAD, {
-            eval: true,
-            workerData: { port, path, connections: share(i), durationMs: seconds * 1000 },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
-  );
-  const latencies = Float64Array.from(parts.flatMap((p) => [...p.latencies])).sort();
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return {
-    requests: latencies.length,
-    errors: parts.reduce((n, p) => n + p.errors, 0),
-    bytes: parts[0].bytes,
-    p50: at(0.5),
-    p99: at(0.99),
-    rps: latencies.length / seconds,
-  };
-}
-
 async function main(): Promise<void> {
   const settings = parseSettings(process.argv.slice(2));
   const child = fork(__filename, ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
@@ -161,12 +92,14 @@ async function main(): Promise<void> {
   ];
   console.log(
     `Catalogue benchmark: Node ${process.version}, ${cpus().length} CPUs, servers in one process, ` +
-      `${settings.connections} keep-alive connections from ${settings.threads} threads, ${settings.duration} s per endpoint after ${settings.warmup} s warm-up\n`,
+      `${settings.connections} keep-alive connections from ${settings.threads} threads, ${settings.duration} s per endpoint after ${settings.warmup} s warm-up, ` +
+      `Accept-Encoding: ${settings.encoding}\n`,
   );
   const rows: [string, Measured][] = [];
   for (const [label, port, path] of targets) {
-    await load(port, path, settings.warmup, settings);
-    rows.push([label, await load(port, path, settings.duration, settings)]);
+    const options = { ...settings, acceptEncoding: settings.encoding === 'none' ? '' : settings.encoding };
+    await load(port, path, settings.warmup, options);
+    rows.push([label, await load(port, path, settings.duration, options)]);
   }
   child.disconnect();
 
@@ -185,7 +118,7 @@ async function main(): Promise<void> {
   const mean = demo.reduce((a, b) => a + b, 0) / demo.length;
   console.log(`\nDemo endpoints average ${mean.toFixed(0)} req/s, ${(mean / bare).toFixed(2)}x the bare endpoint.`);
   console.log(
-    `Reproduce: npm run bench -- --duration ${settings.duration} --connections ${settings.connections} --threads ${settings.threads} --warmup ${settings.warmup}`,
+    `Reproduce: npm run bench -- --duration ${settings.duration} --connections ${settings.connections} --threads ${settings.threads} --warmup ${settings.warmup} --encoding '${settings.encoding}'`,
   );
   if (rows.some(([, m]) => m.errors > 0)) process.exitCode = 1;
 }

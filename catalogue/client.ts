@@ -1,4 +1,5 @@
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from './config';
+import { pageAnswersFetch } from './pageAnswers';
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Query members in the order they are to be sent; null and undefined members are left out. */
@@ -163,4 +164,4 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 }
 
 /** The client bound to the catalogue backend. */
-export const catalogueClient = createHttpClient({ baseUrl: API_BASE_URL });
+export const catalogueClient = createHttpClient({ baseUrl: API_BASE_URL, fetch: pageAnswersFetch });

@@ -1,15 +1,22 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 
-export type GlyphName = ComponentProps<typeof Ionicons>['name'];
+import glyphMap from './glyphMap.json';
 
-type Props = { name: GlyphName; size: number; color: string; style?: StyleProp<TextStyle> };
+/** The glyphs the app's font holds: scripts/glyphs.ts cuts it to the names the code uses. */
+export type GlyphName = keyof typeof glyphMap;
+
+/** The font's family name, for the page's early font request on web. */
+export const GLYPH_FONT_FAMILY = 'tarnelo-glyphs';
+
+export const GlyphFont = createIconSet(glyphMap, GLYPH_FONT_FAMILY, require('../assets/fonts/glyphs.ttf'));
+
+type Props = { name: GlyphName; size: number; color: ColorValue; style?: StyleProp<TextStyle> };
 
 /**
  * A named glyph of the icon font. Glyphs are decoration: the control around one carries the words
  * a screen reader speaks, so the glyph itself is hidden from it.
  */
 export function Glyph({ name, size, color, style }: Props) {
-  return <Ionicons name={name} size={size} color={color} style={style} aria-hidden testID={`glyph-${name}`} />;
+  return <GlyphFont name={name} size={size} color={color} style={style} aria-hidden testID={`glyph-${name}`} />;
 }

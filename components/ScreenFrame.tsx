@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Glyph } from './Glyph';
 import { COLORS, METRICS } from './theme';
 
 type Props = {
@@ -25,7 +25,7 @@ export function ScreenFrame({ title, showBack = false, children }: Props) {
           onPress={() => router.back()}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <Ionicons name="arrow-back" size={22} color={COLORS.text} aria-hidden />
+          <Glyph name="arrow-back" size={22} color={COLORS.text} />
         </Pressable>
       ) : null}
       <Text style={styles.title} accessibilityRole="header">

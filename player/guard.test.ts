@@ -7,6 +7,7 @@ import {
   isAdUrl,
   isAllowedUrl,
 } from './guard';
+import { guardTable, referenceGuard } from '../test/guardTable';
 import { PLAYER_SERVERS } from './servers';
 
 const PLAYER = new URL(PLAYER_SERVERS[1].url('movie', '1')).hostname;
@@ -192,5 +193,51 @@ describe("the app's host follows the build's share-link address", () => {
     expect(guard.ALLOWED_DOMAINS).not.toContain('');
     expect(guard.isAllowedUrl('https://evil.test./')).toBe(false);
     expect(guard.isAllowedUrl(PLAYER_SERVERS[0].url('movie', '1'))).toBe(true);
+  });
+});
+
+describe('the compiled guard', () => {
+  /** Up to five addresses on which the guard and its first form disagree, and the mix of answers. */
+  function compare(guard: typeof import('./guard')) {
+    const reference = referenceGuard(guard);
+    const table = guardTable(guard);
+    const differences = table
+      .filter(
+        (url) =>
+          guard.handleLoadRequest({ url }) !== reference.handleLoadRequest({ url }) ||
+          guard.isAdUrl(url) !== reference.isAdUrl(url) ||
+          guard.isAllowedUrl(url) !== reference.isAllowedUrl(url),
+      )
+      .slice(0, 5);
+    const kinds = new Map<string, number>();
+    for (const url of table) {
+      const kind = `${reference.isAdUrl(url)}/${reference.isAllowedUrl(url)}`;
+      kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+    }
+    return { differences, kinds };
+  }
+
+  it('gives the answers of a plain search and the URL parser over a large mixed table', () => {
+    const { differences, kinds } = compare(require('./guard'));
+    expect(differences).toEqual([]);
+    // The table is worth something only if it holds every kind of answer in number.
+    for (const kind of ['true/true', 'true/false', 'false/true', 'false/false']) expect(kinds.get(kind)).toBeGreaterThan(200);
+  });
+
+  it('agrees for a build whose own host is an IP address, which the parser writes in one form', () => {
+    const saved = process.env.EXPO_PUBLIC_WEB_LINK_BASE;
+    process.env.EXPO_PUBLIC_WEB_LINK_BASE = 'http://127.0.0.1:8081';
+    try {
+      let guard!: typeof import('./guard');
+      jest.isolateModules(() => {
+        guard = require('./guard');
+      });
+      expect(guard.ALLOWED_DOMAINS).toContain('127.0.0.1');
+      expect(guard.isAllowedUrl('http://0x7f.1/movie/1')).toBe(true);
+      expect(compare(guard).differences).toEqual([]);
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_WEB_LINK_BASE;
+      else process.env.EXPO_PUBLIC_WEB_LINK_BASE = saved;
+    }
   });
 });

@@ -1,18 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname } from 'expo-router';
 import { BottomTabBar, Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
-import { useRef, type ComponentProps } from 'react';
+import { useRef } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SceneFrame } from '../components/SceneFrame';
+import { Glyph, type GlyphName } from '../components/Glyph';
 import { COLORS, METRICS } from '../components/theme';
 import { useRovingTabs } from '../components/useRovingTabs';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-export const TABS: readonly { name: string; title: string; glyph: Glyph }[] = [
+export const TABS: readonly { name: string; title: string; glyph: GlyphName }[] = [
   { name: 'index', title: 'Home', glyph: 'home' },
   { name: 'search', title: 'Search', glyph: 'search' },
   { name: 'discover', title: 'Discover', glyph: 'compass' },
@@ -85,7 +83,7 @@ export function TabLayout() {
             // Also when the labels are not drawn (a narrow window), each tab is called by its title.
             tabBarAccessibilityLabel: showLabels ? undefined : tab.title,
             // The glyph is decoration: the tab's title is what a screen reader speaks.
-            tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} size={size} color={color} aria-hidden />,
+            tabBarIcon: ({ color, size }) => <Glyph name={tab.glyph} size={size} color={color} />,
           }}
         />
       ))}

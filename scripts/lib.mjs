@@ -94,6 +94,8 @@ function webSourceHash() {
 
 /** Builds the web export, with its offline service worker, into DIST unless the sources are unchanged since the last build. */
 export function ensureWebExport({ force = false } = {}) {
+  // The icon font follows the glyphs the code names; it is part of the sources hashed below.
+  runOrExit(process.execPath, ['--import', 'tsx', 'scripts/glyphs.ts']);
   const hash = webSourceHash();
   if (!force && readOr(BUILD_STAMP, '') === hash && existsSync(join(DIST, 'index.html'))) return;
   console.log('Building the web export...');

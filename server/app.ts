@@ -7,6 +7,7 @@ import type { CatalogueSource } from './catalogue';
 import { forwardedClient } from './clientAddress';
 import { DemoSource } from './demo/source';
 import { demoPlayerRoutes } from './demoPlayer';
+import { sendText } from './compression';
 import { HttpError } from './errors';
 import { feedbackHandler } from './feedback';
 import { openFeedbackStore, type FeedbackStore } from './feedbackStore';
@@ -49,6 +50,8 @@ export interface AppOptions {
   trustProxy?: boolean | number;
   /** Compress the whole web export in the background at start. */
   warmWebExport?: boolean;
+  /** Home's first data: carried in Home's page (the default), or named there for the browser to fetch early. */
+  homeData?: 'preload' | 'inline';
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -85,26 +88,26 @@ const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
-const API_SECURITY_HEADERS: readonly [string, string][] = [
-  ['X-Content-Type-Options', 'nosniff'],
-  ['Referrer-Policy', 'strict-origin-when-cross-origin'],
-];
+const EVERY_ANSWER_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
 // The rest only mean something for documents, and the API never answers one.
-const DOCUMENT_SECURITY_HEADERS: readonly [string, string][] = [
-  ...API_SECURITY_HEADERS,
-  ['Content-Security-Policy', CONTENT_SECURITY_POLICY],
-  ['X-Frame-Options', 'DENY'],
-  ['Cross-Origin-Opener-Policy', 'same-origin'],
-  ['Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()'],
-];
+const DOCUMENT_HEADERS: Record<string, string> = {
+  ...EVERY_ANSWER_HEADERS,
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+};
 
-function securityHeaderPairs(path: string): readonly [string, string][] {
-  return path.startsWith('/api/') ? API_SECURITY_HEADERS : DOCUMENT_SECURITY_HEADERS;
+function securityHeadersFor(path: string): Record<string, string> {
+  return path.startsWith('/api/') ? EVERY_ANSWER_HEADERS : DOCUMENT_HEADERS;
 }
 
 // Headers are set before the handler runs: Hono rebuilds the whole response for each header set afterwards.
 function securityHeaders(c: Context): void {
-  for (const [name, value] of securityHeaderPairs(c.req.path)) c.header(name, value);
+  for (const [name, value] of Object.entries(securityHeadersFor(c.req.path))) c.header(name, value);
 }
 
 /**
@@ -113,7 +116,7 @@ function securityHeaders(c: Context): void {
  */
 export function lowLevelErrorHeaders(): Record<string, string> {
   return {
-    ...Object.fromEntries(securityHeaderPairs('/')),
+    ...DOCUMENT_HEADERS,
     'Content-Type': 'application/json',
     'Cache-Control': 'no-store',
   };
@@ -156,7 +159,22 @@ export function createApp(options: AppOptions): TarneloApp {
   const store = options.feedbackStore ?? openFeedbackStore(options.feedbackDb!);
   const limitSettings = options.feedbackRateLimit ?? { max: 10, windowMs: 10 * 60_000 };
   const limiter: AttemptCounter = store.sharedRateLimit?.(limitSettings, now) ?? new RateLimiter(limitSettings, now);
-  const web = options.webRoot ? new WebExport(options.webRoot) : undefined;
+  // Home's page carries Home's first answers (measured faster than naming the requests for the browser).
+  const homeAnswers =
+    (options.homeData ?? 'inline') === 'inline'
+      ? async (paths: readonly string[]) => {
+          await new Promise((resolve) => setImmediate(resolve)); // the routes below are set up by then
+          const answers = await Promise.all(
+            paths.map(async (path) => {
+              const res = await app.request(path);
+              return [path, res.status === 200 ? await res.text() : undefined] as const;
+            }),
+          );
+          return Object.fromEntries(answers.filter((entry): entry is readonly [string, string] => entry[1] !== undefined));
+        }
+      : undefined;
+  // The export's answers are made whole ahead, so they carry the document headers themselves.
+  const web = options.webRoot ? new WebExport(options.webRoot, { log, homeAnswers, headers: DOCUMENT_HEADERS }) : undefined;
   if (web && options.warmWebExport) {
     web.warm().catch((error: unknown) => log(`Could not prepare the web export: ${String(error)}`));
   }
@@ -190,6 +208,8 @@ export function createApp(options: AppOptions): TarneloApp {
     // A development build of the app runs on another origin; nothing here depends on cookies.
     c.header('Access-Control-Allow-Origin', '*');
     c.header('Cache-Control', 'no-store');
+    // Answers may go out compressed; set here so that every answer says so, a 304 included.
+    c.header('Vary', 'Accept-Encoding');
     await next();
   });
   api.options('*', (c) =>
@@ -211,7 +231,7 @@ export function createApp(options: AppOptions): TarneloApp {
       body = new TextEncoder().encode(JSON.stringify({ results: await load() }));
       bodies.set(cacheKey, body, body.byteLength);
     }
-    return catalogueAnswer(c, body);
+    return catalogueAnswer(c, body, true);
   };
   const id = (c: Context) => parseId(c.req.param('id'));
 
@@ -280,6 +300,8 @@ export function createApp(options: AppOptions): TarneloApp {
   api.all('*', (c) => c.json({ message: `No such endpoint: ${c.req.method} ${c.req.path.slice(0, 200)}` }, 404));
   app.route('/api', api);
 
+  // Drawn pictures are kept with their tags, so the encoded forms of the popular ones are made once.
+  const pictures = new TtlCache<{ body: Uint8Array<ArrayBuffer>; etag: string }>(4000, Number.MAX_SAFE_INTEGER);
   app.get('/t/p/:size/:file', (c) => {
     const size = c.req.param('size');
     const file = c.req.param('file');
@@ -292,15 +314,20 @@ export function createApp(options: AppOptions): TarneloApp {
     const spec = parseDemoPicture(file);
     const label = spec && demo?.pictureLabel(spec.subject, spec.id);
     if (!spec || label === undefined) throw new HttpError(404, 'No such picture.');
-    const svg = renderPicture(spec, label, size);
-    const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`;
+    const key = `${size}/${file}`;
+    let picture = pictures.get(key);
+    if (!picture) {
+      const body = new TextEncoder().encode(renderPicture(spec, label, size));
+      picture = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+      pictures.set(key, picture);
+    }
     // An SVG opened on its own is a document; it gets no scripts and no outside requests.
     c.header('Content-Security-Policy', PICTURE_POLICY);
     c.header('Cache-Control', 'public, max-age=86400');
-    c.header('ETag', etag);
-    if (c.req.header('if-none-match') === etag) return c.body(null, 304);
-    c.header('Content-Type', 'image/svg+xml');
-    return c.body(svg);
+    c.header('ETag', picture.etag);
+    c.header('Vary', 'Accept-Encoding');
+    if (c.req.header('if-none-match') === picture.etag) return c.body(null, 304);
+    return sendText(c, { body: picture.body, contentType: 'image/svg+xml', reused: true });
   });
   app.all('/t/p/*', () => {
     throw new HttpError(404, 'No such picture.');
@@ -309,15 +336,21 @@ export function createApp(options: AppOptions): TarneloApp {
   addAppLinkRoutes(app, options.appLinks ?? {});
   app.route('/demo-player', demoPlayerRoutes(demo));
 
-  app.get('*', async (c) => {
+  app.get('*', (c) => {
     if (!web) throw new HttpError(503, 'The web export is not built yet. Run "npm run build:web" (or "npm start"), then reload.');
     return web.handle(c);
   });
 
+  // The export's files and Home's page are answered ahead of the routing, as a plain static server
+  // would; only paths that are such a file (or "/") go that way, so no route is ever shadowed.
+  const route = app.fetch;
+  const fetch: typeof app.fetch = (request, ...rest) => web?.answer(request) ?? route(request, ...rest);
   return Object.assign(app, {
+    fetch,
     sourceLabel: source.label,
     drain: () => health.drain(),
     close: async () => {
+      web?.close();
       limiter.close?.();
       await store.close();
     },

@@ -1,6 +1,8 @@
 import type { Context } from 'hono';
 import { createHash } from 'node:crypto';
 
+import { sendText } from './compression';
+
 /** How long a shared cache (the load balancer's, a CDN) may hold an answer, in seconds. */
 export interface SharedCachePolicy {
   sMaxAge: number;
@@ -60,11 +62,14 @@ export function matchesIfNoneMatch(header: string | undefined, tag: string): boo
 // Worked out once per policy: this runs on every catalogue answer.
 const headerOf = new Map([LISTS, NEWEST, RECORDS, GENRES].map((policy) => [policy, cacheControl(policy)]));
 
-/** A successful catalogue answer: cacheable by shared caches, with its ETag, or a 304 when the client has it. */
-export function catalogueAnswer(c: Context, body: Uint8Array<ArrayBuffer>): Response {
+/**
+ * A successful catalogue answer: cacheable by shared caches, with its ETag, or a 304 when the client has it.
+ * The body goes out compressed where the client takes it; `reused` says the same bytes come again (a cache's).
+ */
+export function catalogueAnswer(c: Context, body: Uint8Array<ArrayBuffer>, reused = false): Response | Promise<Response> {
   const tag = entityTag(body);
   // Given with the body, the headers replace the API's default no-store in one step.
   const headers = { ...headerOf.get(sharedCachePolicy(c.req.path))!, ETag: tag };
   if (matchesIfNoneMatch(c.req.header('if-none-match'), tag)) return c.body(null, 304, headers);
-  return c.body(body, 200, { 'Content-Type': 'application/json', ...headers });
+  return sendText(c, { body, contentType: 'application/json', headers, reused });
 }

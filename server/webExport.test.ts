@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { Hono } from 'hono';
+
 import { createApp, type TarneloApp } from './app';
-import { acceptedEncodings } from './webExport';
+import { HOME_PATHS, withPreloads } from './indexPreloads';
 import { json, tempDir } from './testSupport';
+import { WebExport } from './webExport';
 
 const dir = tempDir();
 const root = join(dir.path, 'web');
@@ -38,6 +41,13 @@ after(() => {
   dir.remove();
 });
 
+const FONT_PATH = '/assets/fonts/Icons.0f9e.ttf';
+
+/** What the API itself answers to Home's first requests. */
+async function homeAnswers(site: TarneloApp): Promise<Record<string, string>> {
+  return Object.fromEntries(await Promise.all(HOME_PATHS.map(async (path) => [path, await (await site.request(path)).text()])));
+}
+
 function decode(body: Buffer, encoding: string | null): string {
   if (encoding === 'br') return brotliDecompressSync(body).toString();
   if (encoding === 'gzip') return gunzipSync(body).toString();
@@ -55,7 +65,8 @@ describe('files and deep links', () => {
     it(`${path} answers index.html, always revalidated`, async () => {
       const { res, text } = await fetchFile(path);
       assert.equal(res.status, 200);
-      assert.equal(text, INDEX);
+      // Home's page carries Home's first answers and names the fonts; a deep link's page is the file as built.
+      assert.equal(text, path === '/' ? withPreloads(INDEX, { fetches: [], fonts: [FONT_PATH], answers: await homeAnswers(app) }) : INDEX);
       assert.equal(res.headers.get('content-type'), 'text/html; charset=utf-8');
       assert.equal(res.headers.get('cache-control'), 'no-cache');
     });
@@ -102,31 +113,20 @@ describe('files and deep links', () => {
     assert.equal((await res.arrayBuffer()).byteLength, 0);
   });
 
-  it('notices a rebuilt file', async () => {
+  it('serves a rebuilt export once its writing has settled', async () => {
     const path = join(root, 'robots.txt');
     assert.equal((await fetchFile('/robots.txt')).text, 'User-agent: *\n');
     writeFileSync(path, 'User-agent: *\nDisallow: /api/\n');
-    assert.equal((await fetchFile('/robots.txt')).text, 'User-agent: *\nDisallow: /api/\n');
+    let text = '';
+    for (let i = 0; i < 100 && text !== 'User-agent: *\nDisallow: /api/\n'; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      text = (await fetchFile('/robots.txt')).text;
+    }
+    assert.equal(text, 'User-agent: *\nDisallow: /api/\n');
   });
 });
 
 describe('compression', () => {
-  it('picks the encoding the client accepts', () => {
-    const cases: [string | undefined, string[]][] = [
-      [undefined, []],
-      ['identity', []],
-      ['gzip', ['gzip']],
-      ['br', ['br']],
-      ['gzip, deflate, br', ['br', 'gzip']],
-      ['br;q=0, gzip', ['gzip']],
-      ['br;q=0.5, gzip;q=0.9', ['gzip', 'br']],
-      ['*', ['br', 'gzip']],
-      ['*, br;q=0', ['gzip']],
-      ['GZIP', ['gzip']],
-    ];
-    for (const [header, expected] of cases) assert.deepEqual(acceptedEncodings(header), expected, String(header));
-  });
-
   it('sends brotli or gzip that decodes to the file, with Vary', async () => {
     for (const encoding of ['br', 'gzip']) {
       const { res, raw, text } = await fetchFile(BUNDLE_PATH, { 'accept-encoding': encoding });
@@ -238,5 +238,87 @@ describe('without a web export', () => {
     } finally {
       bare.close();
     }
+  });
+});
+
+describe("Home's first data in Home's page", () => {
+  it('carries the answers the API gives, readable as JSON and unable to end the block early', async () => {
+    const html = (await fetchFile('/', { 'accept-encoding': 'br' })).text;
+    const block = /<script type="application\/json" id="page-answers">(.*?)<\/script>/s.exec(html);
+    assert.ok(block, 'a data block in the page');
+    assert.ok(html.indexOf(block[0]) > html.indexOf('<script src='), "after the bundle's tag, so its request starts first");
+    assert.deepEqual(JSON.parse(block[1]), await homeAnswers(app));
+    assert.ok(!block[1].includes('<'), 'no "<" inside the block');
+    assert.ok(!html.includes('as="fetch"'), 'nothing left to fetch early');
+  });
+
+  it('names the requests instead when asked to, or when the answers cannot be had', async () => {
+    const hinted = createApp({ feedbackDb: join(dir.path, 'hinted.sqlite'), webRoot: root, homeData: 'preload' });
+    // A catalogue that cannot answer: nothing to carry, so the page lets the browser ask early.
+    const failing = createApp({
+      source: 'tmdb',
+      feedbackDb: join(dir.path, 'failing.sqlite'),
+      webRoot: root,
+      tmdb: { token: 'test-token', baseUrl: 'http://127.0.0.1:9/3', timeoutMs: 500 },
+      log: () => undefined,
+    });
+    try {
+      for (const site of [hinted, failing]) {
+        const html = await (await site.request('/')).text();
+        assert.equal(html, withPreloads(INDEX, { fetches: HOME_PATHS, fonts: [FONT_PATH] }));
+      }
+    } finally {
+      hinted.close();
+      failing.close();
+    }
+  });
+});
+
+describe('serving from memory', () => {
+  it('serves what it read at start without going back to the disk', async () => {
+    const copy = join(dir.path, 'held');
+    mkdirSync(join(copy, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(copy, 'index.html'), INDEX);
+    writeFileSync(join(copy, BUNDLE_PATH), BUNDLE);
+    const held = createApp({ feedbackDb: join(dir.path, 'held.sqlite'), webRoot: copy });
+    try {
+      // Gone from the disk (below the top folder, where no rebuild is watched for): still served whole.
+      rmSync(join(copy, '_expo'), { recursive: true });
+      const res = await held.request(BUNDLE_PATH, { headers: { 'accept-encoding': 'gzip' } });
+      assert.equal(res.status, 200);
+      assert.equal(decode(Buffer.from(await res.arrayBuffer()), res.headers.get('content-encoding')), BUNDLE);
+    } finally {
+      held.close();
+    }
+  });
+
+  it('reads the files beyond its memory budget from disk, plain, with a tag', async () => {
+    const web = new WebExport(root, { memoryBytes: 2048 });
+    const site = new Hono().get('*', (c) => web.handle(c));
+    try {
+      const res = await site.request(BUNDLE_PATH, { headers: { 'accept-encoding': 'br, gzip' } });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-encoding'), null);
+      assert.equal(await res.text(), BUNDLE);
+      const etag = res.headers.get('etag')!;
+      assert.match(etag, /^".+"$/);
+      const again = await site.request(BUNDLE_PATH, { headers: { 'if-none-match': etag } });
+      assert.equal(again.status, 304);
+      // What fits is still held and compressed.
+      const index = await site.request('/index.html', { headers: { 'accept-encoding': 'gzip' } });
+      assert.equal(index.headers.get('content-encoding'), 'gzip');
+      assert.ok(web.memoryHeld <= 2048 * 2, `${web.memoryHeld} bytes held`);
+    } finally {
+      web.close();
+    }
+  });
+
+  it('gives Home its own page tag, so a deep link cannot revalidate into it', async () => {
+    const home = await app.request('/');
+    const deep = await app.request('/movie/42');
+    assert.notEqual(home.headers.get('etag'), deep.headers.get('etag'));
+    const crossed = await app.request('/movie/42', { headers: { 'if-none-match': home.headers.get('etag')! } });
+    assert.equal(crossed.status, 200);
+    assert.equal(await crossed.text(), INDEX);
   });
 });

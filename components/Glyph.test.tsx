@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+
+import { FONT_PATH, fontCodePoints, fullGlyphMap, glyphsInSource, glyphsUsed, missingGlyphs, sourceFiles } from '../scripts/glyphs';
+import { render, screen } from '../test/test-utils';
+import { GLYPH_FONT_FAMILY, Glyph } from './Glyph';
+import glyphMap from './glyphMap.json';
+
+const font = readFileSync(FONT_PATH);
+const full = fullGlyphMap();
+
+describe('the icon font', () => {
+  test('holds every glyph the code names, under the icon set’s code point (npm run glyphs rebuilds it)', () => {
+    const used = glyphsUsed();
+    expect(used.size).toBeGreaterThan(0);
+    expect(missingGlyphs(used.keys(), glyphMap, font)).toEqual([]);
+  });
+
+  test('holds nothing else, so it stays as small as the code allows', () => {
+    expect(Object.keys(glyphMap).sort()).toEqual([...glyphsUsed().keys()]);
+    expect(fontCodePoints(font).size).toBe(Object.keys(glyphMap).length);
+  });
+
+  test('names a glyph the code uses but the font lacks, or holds at another code point', () => {
+    expect(missingGlyphs(['star', 'heart'], glyphMap, font)).toEqual(['heart']);
+    expect(missingGlyphs(['star'], { star: full.heart }, font)).toEqual(['star']);
+    const stale = { ...glyphMap, heart: full.heart };
+    expect(missingGlyphs(['heart'], stale, font)).toEqual(['heart']);
+  });
+
+  test('is the only icon font the app loads: no file imports the full icon set', () => {
+    const importsFullSet = sourceFiles().filter((file) => /from '@expo\/vector-icons(\/(?!createIconSet')[^']*)?'/.test(readFileSync(file, 'utf8')));
+    expect(importsFullSet).toEqual([]);
+  });
+});
+
+describe('finding the glyphs the code names', () => {
+  const cases: [string, string, string[]][] = [
+    ['a glyph element', '<Glyph name="star" size={14} />', ['star']],
+    ['a button icon', "<IconButton icon='share-outline' label=\"Share\" />", ['share-outline']],
+    ['a picture fallback', '<Picture fallback="person" />', ['person']],
+    ['both sides of a choice', "icon={saved ? 'bookmark' : 'bookmark-outline'}", ['bookmark', 'bookmark-outline']],
+    ['a nested choice', "name={a ? (b ? 'play' : 'stop') : `expand`}", ['play', 'stop', 'expand']],
+    ['a table entry', "{ name: 'index', title: 'Home', glyph: 'home' }", ['home']],
+    ['a typed value', "const fallback: GlyphName = 'tv-outline';", ['tv-outline']],
+    ['words that are glyph names elsewhere', "const kind = 'tv'; title: 'search'; label=\"star\"", []],
+    ['a name the icon set lacks', '<Glyph name="no-such-glyph" />', []],
+    ['a route name', '<Stack.Screen name="(tabs)" />', []],
+  ];
+  test.each(cases)('in %s', (_, source, names) => {
+    expect([...glyphsInSource(source, full)].sort()).toEqual([...names].sort());
+  });
+});
+
+describe('Glyph', () => {
+  test('draws the named glyph from the app’s font, hidden from screen readers', () => {
+    render(<Glyph name="star" size={14} color="#123456" />);
+    const glyph = screen.getByTestId('glyph-star', { includeHiddenElements: true });
+    expect(glyph).toHaveTextContent(String.fromCodePoint(glyphMap.star));
+    expect(glyph).toHaveStyle({ fontFamily: GLYPH_FONT_FAMILY, fontSize: 14, color: '#123456' });
+    expect(screen.queryByTestId('glyph-star')).toBeNull();
+  });
+});
