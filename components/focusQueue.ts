@@ -5,7 +5,8 @@
  */
 export const FOCUS_PRIORITY = Object.freeze({ heading: 1, action: 2, restore: 3 });
 
-type Ask = { target: () => HTMLElement | null | undefined; priority: number };
+// `from`: what had focus when the move was asked for.
+type Ask = { target: () => HTMLElement | null | undefined; priority: number; from: Element | null };
 
 const SETTLE_MS = 30;
 const TRIES = 20;
@@ -30,6 +31,12 @@ function attempt(triesLeft: number) {
     pending = null;
     return;
   }
+  // Nor from wherever the user has gone since the page asked (a heading still settling on first load).
+  const movedSince = active !== null && active !== document.body && active !== ask.from && active !== element;
+  if (ask.priority === FOCUS_PRIORITY.heading && movedSince) {
+    pending = null;
+    return;
+  }
   if (focusable(element)) {
     element.focus({ preventScroll: false });
     if (document.activeElement === element) {
@@ -45,7 +52,7 @@ function attempt(triesLeft: number) {
 export function requestFocus(target: Ask['target'], priority: number): void {
   if (typeof document === 'undefined') return;
   if (pending && pending.priority > priority) return;
-  pending = { target, priority };
+  pending = { target, priority, from: document.activeElement };
   if (timer !== null) clearTimeout(timer);
   timer = setTimeout(() => attempt(TRIES), SETTLE_MS);
 }

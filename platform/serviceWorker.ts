@@ -1,6 +1,9 @@
 /** The offline service worker's address; the backend serves it at the root so that it controls every page. */
 export const SERVICE_WORKER_URL = '/sw.js';
 
+/** Where the worker keeps catalogue answers (the name scripts/serviceWorker.mjs gives its runtime cache). */
+export const CATALOGUE_CACHE = 'tarnelo-catalogue';
+
 const TMDB_PICTURES = 'https://image.tmdb.org';
 
 /** Whether the worker keeps answers from this address: the catalogue's GETs and the pictures. */

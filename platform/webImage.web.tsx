@@ -23,8 +23,8 @@ export function Image({ source, contentFit = 'cover', style, accessible, accessi
     { style: frame, 'data-testid': testID },
     createElement('img', {
       src: source?.uri,
+      // An empty text alternative marks a decorative picture.
       alt: accessible === false ? '' : (accessibilityLabel ?? ''),
-      'aria-hidden': accessible === false ? true : undefined,
       draggable: false,
       decoding: 'async',
       onError,

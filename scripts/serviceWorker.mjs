@@ -50,6 +50,7 @@ export async function generateServiceWorker(dir) {
         handler: 'NetworkFirst',
         method: 'GET',
         options: {
+          // The page also keeps answers it carried here (platform/serviceWorker.ts names it too).
           cacheName: 'tarnelo-catalogue',
           cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: 300, maxAgeSeconds: 7 * DAY, purgeOnQuotaError: true },
