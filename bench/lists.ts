@@ -3,11 +3,12 @@
 // Beside it, as the anchor of the same run, the same fling over a plain page of the same height: the
 // browser's own cost of scrolling that far. `npm run bench:lists -- --help` for options.
 import type { ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { freePort } from '../deploy/localCluster';
 
 interface Settings {
   runs: number;
@@ -53,18 +54,6 @@ function parseSettings(argv: string[]): Settings {
     settings[name] = value;
   }
   return settings;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function median(values: number[]): number {

@@ -1,5 +1,6 @@
 // The load generator the backend benchmarks share: worker threads keeping keep-alive connections busy on
-// one loopback address, with latency percentiles and throughput.
+// loopback addresses (one, or a list each connection walks from its own starting point), with latency
+// percentiles and throughput.
 import { Worker } from 'node:worker_threads';
 
 export interface Measured {
@@ -23,14 +24,14 @@ export interface LoadOptions {
 const LOAD_THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { port, path, connections, durationMs, acceptEncoding } = workerData;
+const { port, paths, connections, durationMs, acceptEncoding, offset } = workerData;
 const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const latencies = [];
 let errors = 0;
 let bytes = 0;
 const deadline = performance.now() + durationMs;
-function once() {
+function once(path) {
   return new Promise((resolve) => {
     const start = performance.now();
     const req = http.get({ agent, host: '127.0.0.1', port, path, headers }, (res) => {
@@ -49,16 +50,21 @@ function once() {
     });
   });
 }
-async function loop() {
-  while (performance.now() < deadline) await once();
+async function loop(i) {
+  let next = (offset + i * 7919) % paths.length;
+  while (performance.now() < deadline) {
+    await once(paths[next]);
+    next = (next + 1) % paths.length;
+  }
 }
-Promise.all(Array.from({ length: connections }, loop)).then(() => {
+Promise.all(Array.from({ length: connections }, (_, i) => loop(i))).then(() => {
   agent.destroy();
   parentPort.postMessage({ latencies: Float64Array.from(latencies), errors, bytes });
 });
 `;
 
-export async function load(port: number, path: string, seconds: number, options: LoadOptions): Promise<Measured> {
+export async function load(port: number, path: string | readonly string[], seconds: number, options: LoadOptions): Promise<Measured> {
+  const paths = typeof path === 'string' ? [path] : path;
   const threads = Math.min(options.threads, options.connections);
   const share = (i: number) => Math.floor(options.connections / threads) + (i < options.connections % threads ? 1 : 0);
   const parts = await Promise.all(
@@ -68,7 +74,14 @@ export async function load(port: number, path: string, seconds: number, options:
         new Promise<{ latencies: Float64Array; errors: number; bytes: number }>((resolve, reject) => {
           const worker = new Worker(LOAD_THREAD, {
             eval: true,
-            workerData: { port, path, connections: share(i), durationMs: seconds * 1000, acceptEncoding: options.acceptEncoding ?? '' },
+            workerData: {
+              port,
+              paths,
+              connections: share(i),
+              durationMs: seconds * 1000,
+              acceptEncoding: options.acceptEncoding ?? '',
+              offset: i * 104_729,
+            },
           });
           worker.once('message', resolve);
           worker.once('error', reject);

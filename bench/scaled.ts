@@ -2,23 +2,15 @@
 // PostgreSQL, in the same run; then the same load with nginx's cache on, counting the upstream calls it
 // saved. `npm run bench:scaled -- --help` for options.
 import { cpus } from 'node:os';
-import { Worker } from 'node:worker_threads';
 
 import { startInstance, startNginx, startPostgres, type Instance, type Nginx } from '../deploy/localCluster';
+import { load, type Measured } from './load';
 
 interface Settings {
   duration: number;
   connections: number;
   threads: number;
   warmup: number;
-}
-
-interface Measured {
-  requests: number;
-  errors: number;
-  p50: number;
-  p99: number;
-  rps: number;
 }
 
 // A catalogue mix like the app's: lists, records, credits and seasons, over many distinct addresses.
@@ -31,46 +23,6 @@ function paths(): string[] {
   for (let id = 1001; id <= 1040; id++) out.push(`/api/tv/get/${id}`, ...(id === 1003 ? [] : [`/api/tv/season/${id}/1`]));
   return out;
 }
-
-// Plain JavaScript so the threads start without a TypeScript loader. Each connection sends, waits for
-// the whole answer and sends again, walking the address list from its own starting point.
-const LOAD_THREAD = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { port, paths, connections, durationMs, offset } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const latencies = [];
-let errors = 0;
-const deadline = performance.now() + durationMs;
-function once(path) {
-  return new Promise((resolve) => {
-    const start = performance.now();
-    const req = http.get({ agent, host: '127.0.0.1', port, path }, (res) => {
-      res.on('data', () => undefined);
-      res.on('end', () => {
-        if (res.statusCode !== 200) errors++;
-        latencies.push(performance.now() - start);
-        resolve();
-      });
-    });
-    req.on('error', () => {
-      errors++;
-      resolve();
-    });
-  });
-}
-async function loop(i) {
-  let next = (offset + i * 7919) % paths.length;
-  while (performance.now() < deadline) {
-    await once(paths[next]);
-    next = (next + 1) % paths.length;
-  }
-}
-Promise.all(Array.from({ length: connections }, (_, i) => loop(i))).then(() => {
-  agent.destroy();
-  parentPort.postMessage({ latencies: Float64Array.from(latencies), errors });
-});
-`;
 
 function parseSettings(argv: string[]): Settings {
   const settings: Settings = { duration: 5, connections: 64, threads: 4, warmup: 1 };
@@ -88,33 +40,6 @@ function parseSettings(argv: string[]): Settings {
   }
   settings.threads = Math.min(settings.threads, settings.connections);
   return settings;
-}
-
-async function load(port: number, list: string[], seconds: number, settings: Settings): Promise<Measured> {
-  const share = (i: number) => Math.floor(settings.connections / settings.threads) + (i < settings.connections % settings.threads ? 1 : 0);
-  const parts = await Promise.all(
-    Array.from(
-      { length: settings.threads },
-      (_, i) =>
-        new Promise<{ latencies: Float64Array; errors: number }>((resolve, reject) => {
-          const worker = new Worker(LOAD_THREAD, {
-            eval: true,
-            workerData: { port, paths: list, connections: share(i), durationMs: seconds * 1000, offset: i * 104_729 },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
-  );
-  const latencies = Float64Array.from(parts.flatMap((p) => [...p.latencies])).sort();
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return {
-    requests: latencies.length,
-    errors: parts.reduce((n, p) => n + p.errors, 0),
-    p50: at(0.5),
-    p99: at(0.99),
-    rps: latencies.length / seconds,
-  };
 }
 
 const upstreamCalls = (nginx: Nginx) => nginx.accessLog().filter((line) => !line.endsWith('upstream=-')).length;

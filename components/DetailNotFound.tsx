@@ -1,24 +1,33 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Glyph, type GlyphName } from './Glyph';
 import { PageHeading } from './PageHeading';
 import { COLORS, METRICS } from './theme';
 
-type Props = { message: string; onBack: () => void };
+type Props = {
+  message: string;
+  onBack: () => void;
+  /** The way out's words: "Go back" unless there is no page to go back to. */
+  backLabel?: string;
+  glyph?: GlyphName;
+  testID?: string;
+};
 
-/** What a detail page shows when its records could not be had: the message and a way back. */
-export function DetailNotFound({ message, onBack }: Props) {
+/** What a page shows when what it was for could not be had: the message and a way out. */
+export function DetailNotFound({ message, onBack, backLabel = 'Go back', glyph, testID }: Props) {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID={testID}>
+      {glyph ? <Glyph name={glyph} size={64} color={COLORS.textMuted} /> : null}
       {/* The page's one heading: it says what became of the page. */}
       <PageHeading style={styles.message}>{message}</PageHeading>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Go back"
+        accessibilityLabel={backLabel}
         onPress={onBack}
         hitSlop={8}
         style={({ pressed }) => pressed && styles.pressed}
       >
-        <Text style={styles.back}>Go back</Text>
+        <Text style={styles.back}>{backLabel}</Text>
       </Pressable>
     </View>
   );

@@ -109,3 +109,27 @@ export async function expectScreenViews(phone: PhonePage, expected: string[], ti
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/**
+ * Flings the list toward its end in every frame for `ms`, nudging it at the end so that it keeps
+ * scrolling (and reporting) while pages arrive. A string: the test runner's helpers do not exist
+ * inside the page.
+ */
+export function fling(page: Page, testId: string, ms: number): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="${testId}"]');
+    const started = performance.now();
+    let nudge = false;
+    const frame = () => {
+      const end = list.scrollHeight - list.clientHeight;
+      list.scrollTop = Math.min(end, list.scrollTop + 400);
+      if (list.scrollTop >= end - 1) {
+        list.scrollTop = end - (nudge ? 3 : 0);
+        nudge = !nudge;
+      }
+      if (performance.now() - started < ${ms}) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  })`);
+}

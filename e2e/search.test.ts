@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { BASE_URL, escapeRegExp, openPhone, sharedBrowser } from './browser';
+import { BASE_URL, escapeRegExp, fling, openPhone, sharedBrowser } from './browser';
 
 type Listed = { id: number; media_type?: string; title?: string; name?: string };
 
@@ -233,27 +233,3 @@ test('fast flings to the end of "the" ask for each page once, and show each resu
   assert.deepEqual(phone.errors, []);
   await page.context().close();
 });
-
-/**
- * Flings the list toward its end in every frame for `ms`, nudging it at the end so that it keeps
- * scrolling (and reporting) while pages arrive. A string: the test runner's helpers do not exist
- * inside the page.
- */
-function fling(page: Page, testId: string, ms: number): Promise<unknown> {
-  return page.evaluate(`new Promise((resolve) => {
-    const list = document.querySelector('[data-testid="${testId}"]');
-    const started = performance.now();
-    let nudge = false;
-    const frame = () => {
-      const end = list.scrollHeight - list.clientHeight;
-      list.scrollTop = Math.min(end, list.scrollTop + 400);
-      if (list.scrollTop >= end - 1) {
-        list.scrollTop = end - (nudge ? 3 : 0);
-        nudge = !nudge;
-      }
-      if (performance.now() - started < ${ms}) requestAnimationFrame(frame);
-      else resolve();
-    };
-    requestAnimationFrame(frame);
-  })`);
-}
