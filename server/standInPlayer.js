@@ -135,7 +135,8 @@
     const ad = document.createElement('iframe');
     ad.setAttribute('data-ad', '');
     ad.src = AD.frame;
-    ad.style.cssText = 'position:absolute;right:8px;top:8px;width:30%;height:22%;border:0;z-index:4;background:#fff';
+    // A small corner banner, as such frames often are: where nothing stops it (the web) it stays out of the title's way.
+    ad.style.cssText = 'position:absolute;right:8px;top:8px;width:72px;height:40px;border:0;z-index:4;background:#fff';
     body.appendChild(ad);
   }
 
