@@ -11,6 +11,7 @@ import { Hono } from 'hono';
 
 import { createApp } from '../server/app';
 import { load, type Measured } from './load';
+import { parseOptions } from './options';
 
 const ENDPOINTS = [
   '/api/trending/movies?time_window=day',
@@ -39,23 +40,11 @@ interface Ports {
 
 
 function parseSettings(argv: string[]): Settings {
-  const settings: Settings = { duration: 5, connections: 32, threads: 4, warmup: 2, encoding: 'gzip, deflate, br' };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split('=');
-    const name = flag.replace(/^--/, '');
-    if (name === 'help') {
-      console.log('npm run bench -- [--duration seconds] [--connections n] [--threads n] [--warmup seconds] [--encoding "gzip, br" | none]');
-      process.exit(0);
-    }
-    if (!(name in settings)) throw new Error(`Unknown option ${argv[i]}`);
-    if (name === 'encoding') {
-      settings.encoding = inline ?? argv[++i] ?? '';
-      continue;
-    }
-    const value = Number(inline ?? argv[++i]);
-    if (!Number.isFinite(value) || value <= 0) throw new Error(`${flag} needs a positive number`);
-    settings[name as 'duration' | 'connections' | 'threads' | 'warmup'] = value;
-  }
+  const settings = parseOptions(
+    argv,
+    { duration: 5, connections: 32, threads: 4, warmup: 2, encoding: 'gzip, deflate, br' },
+    'npm run bench -- [--duration seconds] [--connections n] [--threads n] [--warmup seconds] [--encoding "gzip, br" | none]',
+  );
   settings.threads = Math.min(settings.threads, settings.connections);
   return settings;
 }

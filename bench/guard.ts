@@ -3,6 +3,7 @@
 // Also checks that both give the same answer for every address. `npm run bench:guard -- --help`.
 import * as guard from '../player/guard';
 import { guardTable, referenceGuard } from '../test/guardTable';
+import { median, parseOptions } from './options';
 
 interface Settings {
   size: number;
@@ -10,20 +11,9 @@ interface Settings {
 }
 
 function parseSettings(argv: string[]): Settings {
-  const settings: Settings = { size: 50_000, rounds: 15 };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split('=');
-    const name = flag.replace(/^--/, '');
-    if (name === 'help') {
-      console.log('npm run bench:guard -- [--size addresses] [--rounds n]');
-      process.exit(0);
-    }
-    if (!(name in settings)) throw new Error(`Unknown option ${argv[i]}`);
-    const value = Number(inline ?? argv[++i]);
-    if (!Number.isInteger(value) || value <= 0) throw new Error(`${flag} needs a positive whole number`);
-    settings[name as keyof Settings] = value;
-  }
-  return settings;
+  return parseOptions(argv, { size: 50_000, rounds: 15 }, 'npm run bench:guard -- [--size addresses] [--rounds n]', {
+    whole: ['size', 'rounds'],
+  });
 }
 
 /** Nanoseconds per address for one pass over the table; the answers are counted so no pass is skipped. */
@@ -34,7 +24,6 @@ function pass(decide: (url: string) => boolean, table: string[]): { ns: number; 
   return { ns: Number(process.hrtime.bigint() - start) / table.length, yes };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function main(): void {
   const settings = parseSettings(process.argv.slice(2));

@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { freePort } from '../deploy/localCluster';
+import { median, parseOptions } from './options';
 
 interface Settings {
   runs: number;
@@ -40,27 +41,9 @@ const GRID = '[data-testid="discover-grid"]';
 const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 function parseSettings(argv: string[]): Settings {
-  const settings: Settings = { runs: 5, cpu: 4, step: 200 };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split('=');
-    if (flag === '--help') {
-      console.log(`${COMMAND} -- [--runs n] [--cpu slowdown] [--step pixels per frame]`);
-      process.exit(0);
-    }
-    const name = flag.replace(/^--/, '') as keyof Settings;
-    if (!(name in settings)) throw new Error(`Unknown option ${argv[i]}`);
-    const value = Number(inline ?? argv[++i]);
-    if (!Number.isFinite(value) || value <= 0) throw new Error(`${flag} needs a positive number`);
-    settings[name] = value;
-  }
-  return settings;
+  return parseOptions(argv, { runs: 5, cpu: 4, step: 200 }, `${COMMAND} -- [--runs n] [--cpu slowdown] [--step pixels per frame]`);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /**
  * Scrolls the element from its top to its end by `step` pixels a frame, from inside the page so every

@@ -5,6 +5,7 @@ import { cpus } from 'node:os';
 
 import { startInstance, startNginx, startPostgres, type Instance, type Nginx } from '../deploy/localCluster';
 import { load, type Measured } from './load';
+import { parseOptions } from './options';
 
 interface Settings {
   duration: number;
@@ -25,19 +26,11 @@ function paths(): string[] {
 }
 
 function parseSettings(argv: string[]): Settings {
-  const settings: Settings = { duration: 5, connections: 64, threads: 4, warmup: 1 };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split('=');
-    const name = flag.replace(/^--/, '');
-    if (name === 'help') {
-      console.log('npm run bench:scaled -- [--duration seconds] [--connections n] [--threads n] [--warmup seconds]');
-      process.exit(0);
-    }
-    if (!(name in settings)) throw new Error(`Unknown option ${argv[i]}`);
-    const value = Number(inline ?? argv[++i]);
-    if (!Number.isFinite(value) || value <= 0) throw new Error(`${flag} needs a positive number`);
-    settings[name as keyof Settings] = value;
-  }
+  const settings = parseOptions(
+    argv,
+    { duration: 5, connections: 64, threads: 4, warmup: 1 },
+    'npm run bench:scaled -- [--duration seconds] [--connections n] [--threads n] [--warmup seconds]',
+  );
   settings.threads = Math.min(settings.threads, settings.connections);
   return settings;
 }

@@ -11,6 +11,7 @@ import { extname, join, normalize } from 'node:path';
 
 import { createApp } from '../server/app';
 import { load, type Measured } from './load';
+import { parseOptions } from './options';
 
 interface Settings {
   duration: number;
@@ -29,20 +30,11 @@ interface Ready {
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
 
 function parseSettings(argv: string[]): Settings {
-  const settings: Settings = { duration: 4, connections: 32, threads: 4, warmup: 1 };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split('=');
-    const name = flag.replace(/^--/, '');
-    if (name === 'help') {
-      console.log('npm run bench:static -- [--duration seconds] [--connections n] [--threads n] [--warmup seconds]');
-      process.exit(0);
-    }
-    if (!(name in settings)) throw new Error(`Unknown option ${argv[i]}`);
-    const value = Number(inline ?? argv[++i]);
-    if (!Number.isFinite(value) || value <= 0) throw new Error(`${flag} needs a positive number`);
-    settings[name as keyof Settings] = value;
-  }
-  return settings;
+  return parseOptions(
+    argv,
+    { duration: 4, connections: 32, threads: 4, warmup: 1 },
+    'npm run bench:static -- [--duration seconds] [--connections n] [--threads n] [--warmup seconds]',
+  );
 }
 
 /** The child: the backend and the plain server over the same export, each on its own loopback port. */

@@ -16,6 +16,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { createApp } from '../server/app';
 import { HttpError } from '../server/errors';
 import { WebExport } from '../server/webExport';
+import { median, parseOptions } from './options';
 
 interface Settings {
   runs: number;
@@ -57,26 +58,12 @@ interface Run {
 const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 function parseSettings(argv: string[]): Settings {
-  const settings: Settings = { runs: 9, timeout: 60, homeData: 'inline' };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split('=');
-    const name = flag.replace(/^--/, '');
-    if (name === 'help') {
-      console.log('npm run bench:web -- [--runs pairs per condition] [--timeout seconds per page load] [--home-data preload|inline]');
-      process.exit(0);
-    }
-    if (name === 'home-data') {
-      const value = inline ?? argv[++i];
-      if (value !== 'preload' && value !== 'inline') throw new Error('--home-data is preload or inline');
-      settings.homeData = value;
-      continue;
-    }
-    if (!(name in settings)) throw new Error(`Unknown option ${argv[i]}`);
-    const value = Number(inline ?? argv[++i]);
-    if (!Number.isInteger(value) || value <= 0) throw new Error(`${flag} needs a positive whole number`);
-    settings[name as 'runs' | 'timeout'] = value;
-  }
-  return settings;
+  return parseOptions<Settings>(
+    argv,
+    { runs: 9, timeout: 60, homeData: 'inline' },
+    'npm run bench:web -- [--runs pairs per condition] [--timeout seconds per page load] [--home-data preload|inline]',
+    { whole: ['runs', 'timeout'], texts: { homeData: (value) => value === 'preload' || value === 'inline' } },
+  );
 }
 
 // The bare page: what the framework gives with nothing of the app's own.
@@ -103,6 +90,7 @@ export default function TabsLayout() {
 `,
   'app/(tabs)/index.tsx': `import { Link } from 'expo-router';
 import { Text, View } from 'react-native';
+import { median, parseOptions } from './options';
 
 export default function Home() {
   return (
@@ -252,11 +240,6 @@ async function measure(browser: Browser, site: Site, condition: Condition, timeo
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main(): Promise<void> {
   const settings = parseSettings(process.argv.slice(2));
