@@ -1,8 +1,7 @@
 // Shared pieces for the server's tests: temporary folders, real listeners on loopback, JSON requests.
 import { serve } from '@hono/node-server';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -57,16 +56,8 @@ export function listen(fetchHandler: (request: Request) => Response | Promise<Re
   });
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
+// One way to find a free loopback port, shared with the scaled-out deployment's pieces.
+export { freePort } from '../deploy/localCluster';
 
 /** The parsed JSON body with the status, for asserting both at once. */
 export async function json(response: Response | Promise<Response>): Promise<{ status: number; body: any; headers: Headers }> {
