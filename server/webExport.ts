@@ -200,11 +200,12 @@ export class WebExport {
   private home(ask: Ask): Response | Promise<Response> {
     const index = this.index!;
     if (this.homeAnswers && index.plain) {
-      const indexHtml = Buffer.from(index.plain.body).toString('utf8');
+      // The template is decoded only when a page is to be made, not on every visit.
+      const template = () => Buffer.from(index.plain!.body).toString('utf8');
       const generation = this.generation;
-      if (!this.homeIndex) return this.refreshHome(indexHtml, this.files, generation).then(() => this.send(ask, this.homeIndex ?? index));
+      if (!this.homeIndex) return this.refreshHome(template(), this.files, generation).then(() => this.send(ask, this.homeIndex ?? index));
       // Served as it is while a fresh one is made, so no visit waits on the catalogue.
-      if (Date.now() - this.homeMadeAt > HOME_ANSWERS_MAX_AGE_MS) void this.refreshHome(indexHtml, this.files, generation);
+      if (Date.now() - this.homeMadeAt > HOME_ANSWERS_MAX_AGE_MS && !this.homePending) void this.refreshHome(template(), this.files, generation);
     }
     return this.send(ask, this.homeIndex ?? index);
   }
