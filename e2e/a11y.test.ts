@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, sharedBrowser } from './browser';
+import { BASE_URL, sharedBrowser, writeStore } from './browser';
 import { refuseOutside } from './standIn';
 
 const AXE_SOURCE = readFileSync(join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
@@ -114,15 +114,10 @@ const STATES: State[] = [
     name: 'Watch Later with two titles',
     reach: async (page) => {
       await go(page, '/watchlater');
-      await page.evaluate(() =>
-        localStorage.setItem(
-          'watchLater',
-          JSON.stringify([
-            { id: '42', media_type: 'movie' },
-            { id: '1001', media_type: 'tv' },
-          ]),
-        ),
-      );
+      await writeStore(page, [
+        { id: '42', media_type: 'movie' },
+        { id: '1001', media_type: 'tv' },
+      ]);
       await page.reload();
       await page.getByTestId('watch-later-row').nth(1).waitFor();
       await page.evaluate(() => localStorage.removeItem('watchLater'));

@@ -49,6 +49,11 @@ export function escapeRegExp(text: string): string {
 }
 
 /** The watch-later list as the page's key-value store holds it, or null when there is none. */
+// On web the key-value store keeps each key as it is in the page's localStorage.
+export async function writeStore(page: Page, entries: unknown): Promise<void> {
+  await page.evaluate((text) => localStorage.setItem('watchLater', text), JSON.stringify(entries));
+}
+
 export async function readStore(page: Page): Promise<unknown> {
   const text = await page.evaluate(() => localStorage.getItem('watchLater'));
   return text === null ? null : JSON.parse(text);

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, BASE_URL, escapeRegExp, openPhone, sharedBrowser } from './browser';
+import { api, BASE_URL, escapeRegExp, openPhone, sharedBrowser, writeStore } from './browser';
 import { besidesStoppedAttempts, refuseOutside } from './standIn';
 
 const browser = sharedBrowser();
@@ -203,15 +203,10 @@ test('"Clear search" leaves focus in the field; removing a Watch Later title lea
   await focusSettles(page, (f) => f.label === 'Search' && f.tag === 'input', 'the search field');
   assert.equal(await field.inputValue(), '');
 
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'watchLater',
-      JSON.stringify([
-        { id: '42', media_type: 'movie' },
-        { id: '1001', media_type: 'tv' },
-      ]),
-    ),
-  );
+  await writeStore(page, [
+    { id: '42', media_type: 'movie' },
+    { id: '1001', media_type: 'tv' },
+  ]);
   await page.goto(new URL('/watchlater', page.url()).href);
   const [movie, series] = await Promise.all([
     api<{ title: string }>('/movie/get/42'),

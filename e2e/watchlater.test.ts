@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BASE_URL, escapeRegExp, openPhone, readStore, sharedBrowser } from './browser';
+import { BASE_URL, escapeRegExp, openPhone, readStore, sharedBrowser, writeStore } from './browser';
 
 type Details = { id: number; title?: string; name?: string; release_date?: string; first_air_date?: string; vote_average?: number };
 
@@ -14,11 +14,6 @@ async function details(path: string): Promise<Details> {
   const response = await fetch(new URL(`/api${path}`, BASE_URL));
   assert.equal(response.status, 200, path);
   return ((await response.json()) as { results: Details }).results;
-}
-
-// On web the key-value store keeps each key as it is in the page's localStorage.
-function writeStore(page: Page, entries: unknown) {
-  return page.evaluate((text) => localStorage.setItem('watchLater', text), JSON.stringify(entries));
 }
 
 /** A whole row, its drawing and its buttons, found by its card button. */

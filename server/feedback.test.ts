@@ -6,8 +6,7 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import { createApp, type AppOptions, type TarneloApp } from './app';
 import { isEmailAddress } from './feedback';
-import { openFeedbackStore } from './feedbackStore';
-import { json, listen, tempDir, type Listening } from './testSupport';
+import { json, listen, storedFeedback as stored, tempDir, type Listening } from './testSupport';
 
 const dir = tempDir();
 let running: { app: TarneloApp; server: Listening }[] = [];
@@ -27,15 +26,6 @@ async function stop() {
     await app.close();
   }
   running = [];
-}
-
-async function stored(path: string) {
-  const store = openFeedbackStore(path, { readonly: true });
-  try {
-    return await store.list();
-  } finally {
-    await store.close();
-  }
 }
 
 function post(url: string, body: unknown, headers: Record<string, string> = {}) {

@@ -10,8 +10,7 @@ import { after, describe, it } from 'node:test';
 
 import { freePort, startInstance, type Instance } from '../deploy/localCluster';
 import { createApp } from './app';
-import { openFeedbackStore } from './feedbackStore';
-import { json, tempDir } from './testSupport';
+import { json, storedFeedback as stored, tempDir } from './testSupport';
 
 const ROOT = join(__dirname, '..');
 const dir = tempDir();
@@ -27,15 +26,6 @@ async function serverOn(env: Record<string, string> = {}) {
   const instance = await startInstance({ FEEDBACK_DB: feedbackDb, DATABASE_URL: '', TRUST_PROXY: '', WEB_ROOT: join(dir.path, 'none'), ...env });
   running.push(instance);
   return { ...instance, feedbackDb };
-}
-
-async function stored(path: string) {
-  const store = openFeedbackStore(path, { readonly: true });
-  try {
-    return await store.list();
-  } finally {
-    await store.close();
-  }
 }
 
 const body = (message: string) => JSON.stringify({ name: 'Ada', email: 'ada@example.org', subject: '', message });

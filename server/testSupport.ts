@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import { createApp, type TarneloApp } from './app';
+import { openFeedbackStore } from './feedbackStore';
 
 export function tempDir(prefix = 'tarnelo-test-'): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), prefix));
@@ -70,4 +71,14 @@ export async function json(response: Response | Promise<Response>): Promise<{ st
     throw new Error(`expected JSON from ${res.url || 'the app'} (status ${res.status}), got: ${text.slice(0, 200)}`);
   }
   return { status: res.status, body, headers: res.headers };
+}
+
+/** What a SQLite feedback file holds, read as an operator would, without writing to it. */
+export async function storedFeedback(path: string) {
+  const store = openFeedbackStore(path, { readonly: true });
+  try {
+    return await store.list();
+  } finally {
+    await store.close();
+  }
 }
