@@ -2,7 +2,6 @@ import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { logScreenView } from '../analytics';
 import { followContrastSetting } from '../components/contrastSetting';
@@ -15,6 +14,7 @@ import { AlertHost, useAlertShowing } from '../platform/alert';
 // Loaded at start, so that on web its history listener comes before the router's (see the module).
 import '../platform/useHardwareBack';
 import { useSettledFirstEntry } from '../platform/useSettledFirstEntry';
+import { preloadScreensWhenIdle } from './lazyScreen';
 
 export const STACK_SCREEN_OPTIONS = {
   headerShown: false,
@@ -52,12 +52,15 @@ export function RootLayout() {
   // The palette is chosen once at start from the system's contrast setting: a change of it reloads
   // the web page into the other look, and on a phone is kept for the next start.
   useEffect(() => followContrastSetting(), []);
+  useEffect(() => preloadScreensWhenIdle(), []);
   // While an in-app alert shows, the app under it can be neither reached nor read.
   const alertShowing = useAlertShowing();
   const app = useRef<View>(null);
   useInert(app, alertShowing);
   return (
-    <SafeAreaProvider style={{ backgroundColor: COLORS.background }}>
+    // The router already provides the safe area; a second provider would hold the whole app back
+    // until it had measured the window itself.
+    <View style={{ flex: 1, backgroundColor: COLORS.background }}>
       <StatusBar style="light" />
       <View ref={app} style={{ flex: 1 }} aria-hidden={alertShowing}>
         <Stack screenOptions={STACK_SCREEN_OPTIONS} screenLayout={pageLayout}>
@@ -69,6 +72,6 @@ export function RootLayout() {
         <OfflineBanner />
       </View>
       <AlertHost />
-    </SafeAreaProvider>
+    </View>
   );
 }

@@ -24,6 +24,13 @@ describe('preload hints in the page', () => {
     it(`go ${where}`, () => assert.equal(withPreloads(html, HINTS), expected));
   }
 
+  it('name later scripts without crossorigin, as the app loads them', () => {
+    assert.equal(
+      withPreloads('<head></head>', { fetches: [], fonts: [], scripts: ['/_expo/static/js/web/later-1a.js'] }),
+      '<head><link rel="preload" href="/_expo/static/js/web/later-1a.js" as="script"></head>',
+    );
+  });
+
   it('leave the page as it is when there is nothing to hint', () => {
     assert.equal(withPreloads('<head></head>', { fetches: [], fonts: [] }), '<head></head>');
   });

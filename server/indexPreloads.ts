@@ -14,6 +14,8 @@ export interface Preloads {
   fetches: readonly string[];
   /** Font files the page's styles will ask for. */
   fonts: readonly string[];
+  /** Scripts the app will load once it runs (the code of pages other than Home, for a deep link). */
+  scripts?: readonly string[];
   /** Answers carried in the page, by address, for the app's first requests. */
   answers?: Record<string, string>;
 }
@@ -30,8 +32,10 @@ function attribute(value: string): string {
  * the app is a CORS-mode request without credentials to another origin, hence `crossorigin`; so is
  * every font load.
  */
-export function withPreloads(html: string, { fetches, fonts, answers }: Preloads): string {
+export function withPreloads(html: string, { fetches, fonts, scripts = [], answers }: Preloads): string {
   const links = [
+    // The app adds same-origin scripts without crossorigin, so the preload goes without it too.
+    ...scripts.map((href) => `<link rel="preload" href="${attribute(href)}" as="script">`),
     ...fonts.map((href) => `<link rel="preload" href="${attribute(href)}" as="font" type="${fontType(href)}" crossorigin>`),
     ...fetches.map((href) => `<link rel="preload" href="${attribute(href)}" as="fetch" crossorigin>`),
   ].join('');

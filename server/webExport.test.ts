@@ -19,6 +19,8 @@ const SECRET = 'TOP-SECRET-CONTENT';
 const INDEX = `<!DOCTYPE html><html><head><title>Tarnelo</title></head><body><div id="root"></div>${'<!-- padding -->'.repeat(100)}<script src="/_expo/static/js/web/entry-abc123.js" defer></script></body></html>`;
 const BUNDLE = `/* bundle */\n${'console.log("tarnelo bundle line");\n'.repeat(2000)}`;
 const BUNDLE_PATH = '/_expo/static/js/web/entry-abc123.js';
+/** Code the app loads when it needs it (the other pages'), which the page does not name. */
+const LATER_PATH = '/_expo/static/js/web/otherScreens-def456.js';
 const FONT = Buffer.alloc(4096, 7);
 let app: TarneloApp;
 
@@ -28,6 +30,7 @@ before(() => {
   mkdirSync(secretDir, { recursive: true });
   writeFileSync(join(root, 'index.html'), INDEX);
   writeFileSync(join(root, BUNDLE_PATH), BUNDLE);
+  writeFileSync(join(root, LATER_PATH), '/* the other pages */');
   writeFileSync(join(root, 'assets/fonts/Icons.0f9e.ttf'), FONT);
   writeFileSync(join(root, 'robots.txt'), 'User-agent: *\n');
   writeFileSync(join(root, '.build-stamp'), SECRET);
@@ -42,6 +45,8 @@ after(() => {
 });
 
 const FONT_PATH = '/assets/fonts/Icons.0f9e.ttf';
+/** A deep link's page names the fonts and the code of the other pages, which it needs at once. */
+const DEEP_PAGE = withPreloads(INDEX, { fetches: [], fonts: [FONT_PATH], scripts: [LATER_PATH] });
 
 /** What the API itself answers to Home's first requests. */
 async function homeAnswers(site: TarneloApp): Promise<Record<string, string>> {
@@ -65,8 +70,14 @@ describe('files and deep links', () => {
     it(`${path} answers index.html, always revalidated`, async () => {
       const { res, text } = await fetchFile(path);
       assert.equal(res.status, 200);
-      // Home's page carries Home's first answers and names the fonts; a deep link's page is the file as built.
-      assert.equal(text, path === '/' ? withPreloads(INDEX, { fetches: [], fonts: [FONT_PATH], answers: await homeAnswers(app) }) : INDEX);
+      // Home's page carries Home's first answers and names the fonts; the file itself is as built.
+      const expected =
+        path === '/'
+          ? withPreloads(INDEX, { fetches: [], fonts: [FONT_PATH], answers: await homeAnswers(app) })
+          : path === '/index.html'
+            ? INDEX
+            : DEEP_PAGE;
+      assert.equal(text, expected);
       assert.equal(res.headers.get('content-type'), 'text/html; charset=utf-8');
       assert.equal(res.headers.get('cache-control'), 'no-cache');
     });
@@ -193,7 +204,7 @@ describe('paths that try to leave the web root', () => {
       const body = await res.text();
       assert.ok(!body.includes(SECRET), `leaked through ${path}`);
       assert.equal(res.status, status);
-      if (status === 200) assert.equal(body, INDEX, 'a hidden file is not served; the page is');
+      if (status === 200) assert.equal(body, DEEP_PAGE, 'a hidden file is not served; the page is');
     });
   }
 
@@ -319,6 +330,6 @@ describe('serving from memory', () => {
     assert.notEqual(home.headers.get('etag'), deep.headers.get('etag'));
     const crossed = await app.request('/movie/42', { headers: { 'if-none-match': home.headers.get('etag')! } });
     assert.equal(crossed.status, 200);
-    assert.equal(await crossed.text(), INDEX);
+    assert.equal(await crossed.text(), DEEP_PAGE);
   });
 });

@@ -10,7 +10,7 @@ import type { Context } from 'hono';
 import { acceptedEncodings, type Encoding } from './compression';
 import { HttpError } from './errors';
 import { offlineFileCacheControl } from './offlineFiles';
-import { HOME_PATHS, withPreloads } from './indexPreloads';
+import { HOME_PATHS, withPreloads, type Preloads } from './indexPreloads';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -119,6 +119,8 @@ export class WebExport {
   private files = new Map<string, HeldFile>();
   private index: HeldFile | undefined;
   private homeIndex: HeldFile | undefined;
+  /** The page for every other address: it names the code of the other pages, which a deep link needs at once. */
+  private deepIndex: HeldFile | undefined;
   private homeMadeAt = 0;
   private homePending: Promise<void> | undefined;
   private heldBytes = 0;
@@ -139,7 +141,7 @@ export class WebExport {
 
   /** Makes the best (slow) brotli form of every file ahead of the first visitor. */
   async warm(): Promise<void> {
-    const files = [...this.files.values(), this.index, this.homeIndex].filter((f): f is HeldFile => f !== undefined);
+    const files = [...this.files.values(), this.index, this.homeIndex, this.deepIndex].filter((f): f is HeldFile => f !== undefined);
     for (const file of files) if (file.compressible) await Promise.all([this.encode(file, 'gzip'), this.encode(file, 'br')]);
   }
 
@@ -193,7 +195,7 @@ export class WebExport {
     if (!this.index) {
       throw new HttpError(503, 'The web export is not built yet. Run "npm run build:web" (or "npm start"), then reload.');
     }
-    return urlPath === '/' ? this.home(ask) : this.send(ask, this.index);
+    return urlPath === '/' ? this.home(ask) : this.send(ask, this.deepIndex ?? this.index);
   }
 
   /** Home's page, made with Home's answers when it carries them. */
@@ -278,6 +280,10 @@ export class WebExport {
     this.heldBytes = held;
     this.index = indexFile;
     this.homeIndex = indexHtml === undefined || !this.preloadHome ? indexFile : this.hintedHome(indexHtml, files, undefined);
+    this.deepIndex =
+      indexHtml === undefined || !this.preloadHome
+        ? indexFile
+        : this.hinted(indexHtml, { fetches: [], fonts: fontsOf(files), scripts: laterScriptsOf(files, indexHtml) });
     this.homeMadeAt = 0;
     this.homePending = undefined;
     if (indexHtml !== undefined && this.preloadHome && this.homeAnswers) {
@@ -293,8 +299,11 @@ export class WebExport {
 
   /** Home's page: the fonts, and Home's answers carried in it or else its requests named. */
   private hintedHome(indexHtml: string, files: Map<string, HeldFile>, answers: Record<string, string> | undefined): HeldFile {
-    const html = withPreloads(indexHtml, { fetches: answers ? [] : HOME_PATHS, fonts: fontsOf(files), answers });
-    const file = this.prepare(join(this.root, 'index.html'), '/index.html', Buffer.from(html), 0);
+    return this.hinted(indexHtml, { fetches: answers ? [] : HOME_PATHS, fonts: fontsOf(files), answers });
+  }
+
+  private hinted(indexHtml: string, preloads: Preloads): HeldFile {
+    const file = this.prepare(join(this.root, 'index.html'), '/index.html', Buffer.from(withPreloads(indexHtml, preloads)), 0);
     if (file.compressible) void this.encode(file, 'gzip');
     return file;
   }
@@ -440,6 +449,11 @@ function reply(ask: Ask, variant: Variant): Response {
 
 function refuse(): never {
   throw new HttpError(400, 'That path is not allowed.');
+}
+
+/** The export's scripts that the page does not load itself: the app loads them when it needs them. */
+function laterScriptsOf(files: Map<string, HeldFile>, indexHtml: string): string[] {
+  return [...files.keys()].filter((path) => path.startsWith('/_expo/static/js/') && path.endsWith('.js') && !indexHtml.includes(`"${path}"`)).sort();
 }
 
 /** The fonts the export ships: the page asks for them early, with the content. */

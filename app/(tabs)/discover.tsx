@@ -1,1 +1,3 @@
-export { DiscoverScreen as default } from '../../screens/DiscoverScreen';
+import { lazyScreen } from '../../screens/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/otherScreens').then((m) => m.DiscoverScreen));

@@ -1,1 +1,3 @@
-export { FeedbackScreen as default } from '../../screens/FeedbackScreen';
+import { lazyScreen } from '../../screens/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/otherScreens').then((m) => m.FeedbackScreen));

@@ -1,1 +1,3 @@
-export { SearchScreen as default } from '../../screens/SearchScreen';
+import { lazyScreen } from '../../screens/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/otherScreens').then((m) => m.SearchScreen));

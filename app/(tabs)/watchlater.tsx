@@ -1,1 +1,3 @@
-export { WatchLaterScreen as default } from '../../screens/WatchLaterScreen';
+import { lazyScreen } from '../../screens/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/otherScreens').then((m) => m.WatchLaterScreen));

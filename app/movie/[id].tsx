@@ -1,1 +1,3 @@
-export { MovieScreen as default } from '../../screens/MovieScreen';
+import { lazyScreen } from '../../screens/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/otherScreens').then((m) => m.MovieScreen));

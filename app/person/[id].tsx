@@ -1,1 +1,3 @@
-export { PersonScreen as default } from '../../screens/PersonScreen';
+import { lazyScreen } from '../../screens/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/otherScreens').then((m) => m.PersonScreen));

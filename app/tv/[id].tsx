@@ -1,1 +1,3 @@
-export { TvSeriesScreen as default } from '../../screens/TvSeriesScreen';
+import { lazyScreen } from '../../screens/lazyScreen';
+
+export default lazyScreen(() => import('../../screens/otherScreens').then((m) => m.TvSeriesScreen));
