@@ -1,5 +1,6 @@
 import { NotFoundScreen } from '../screens/NotFoundScreen';
-import { lazyScreen } from '../screens/lazyScreen';
 
 // The component gallery is for development builds; elsewhere its address is one the app does not know.
-export default __DEV__ ? lazyScreen(() => import('../screens/GalleryScreen').then((m) => m.GalleryScreen)) : NotFoundScreen;
+// A require in a branch the production build drops, so that its code is left out with it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export default __DEV__ ? require('../screens/GalleryScreen').GalleryScreen : NotFoundScreen;

@@ -90,7 +90,6 @@ export default function TabsLayout() {
 `,
   'app/(tabs)/index.tsx': `import { Link } from 'expo-router';
 import { Text, View } from 'react-native';
-import { median, parseOptions } from './options';
 
 export default function Home() {
   return (

@@ -307,3 +307,44 @@ describe('feedback answers', () => {
     expect(failureMessage(new Error('Email looks wrong'))).toBeUndefined();
   });
 });
+
+describe("Home's answers carried by the page", () => {
+  const TRENDING = { results: { page: 1, total_pages: 3, results: [{ id: 42, title: 'Lanterns Over Quillmoor', media_type: 'movie' }] } };
+
+  test('are asked for by the very addresses Home requests, and read like fetched ones', () => {
+    const asked: string[][] = [];
+    const carrying = createCatalogueApi(
+      createHttpClient({
+        baseUrl: server.baseUrl,
+        fetch: nodeFetch(),
+        takeCarried: (urls) => {
+          asked.push([...urls]);
+          return [TRENDING, { results: { page: 1, results: [] } }, { results: { title: 'No id' } }, { results: { id: 1120, name: 'Newest' } }];
+        },
+      }),
+    );
+    const home = carrying.carriedHome('week');
+    expect(asked).toEqual([
+      [
+        `${server.baseUrl}/trending/movies?time_window=week`,
+        `${server.baseUrl}/trending/tv?time_window=week`,
+        `${server.baseUrl}/movie/latest`,
+        `${server.baseUrl}/tv/latest`,
+      ],
+    ]);
+    // The same readers as for fetched answers: a latest title without an id is none.
+    expect(home).toEqual({
+      movies: { results: [expect.objectContaining({ id: 42, title: 'Lanterns Over Quillmoor' })], total_pages: 3 },
+      tv: { results: [], total_pages: 1 },
+      latestMovie: null,
+      latestTv: expect.objectContaining({ id: 1120, name: 'Newest' }),
+    });
+  });
+
+  test('are none without a page to carry them, or when it does not carry them all', () => {
+    expect(api.carriedHome('day')).toBeUndefined();
+    const partial = createCatalogueApi(createHttpClient({ baseUrl: server.baseUrl, takeCarried: () => undefined }));
+    expect(partial.carriedHome('day')).toBeUndefined();
+    expect(server.seen).toHaveLength(0);
+  });
+});

@@ -69,6 +69,20 @@ export function failureMessage(error: unknown): string | undefined {
   return isApiError(error) && error.kind === 'status' ? answerMessage(error.data) : undefined;
 }
 
+/** A "latest" answer in the shape Home lists it; null when it holds none (or one without an id, which no card could open). */
+function readLatest(answer: unknown): MediaItem | null {
+  const raw = payloadRecord(answer);
+  return (raw && readMediaItem(raw)) ?? null;
+}
+
+/** Home's four answers, joined. */
+export type HomeAnswers = {
+  movies: PagedResults<MediaItem>;
+  tv: PagedResults<MediaItem>;
+  latestMovie: MediaItem | null;
+  latestTv: MediaItem | null;
+};
+
 /**
  * One function per endpoint. List payloads come back as lists (empty when absent), details as a
  * record or null when the answer holds none; every request failure rejects with an ApiError.
@@ -104,18 +118,29 @@ export function createCatalogueApi(client: HttpClient) {
     getTrendingTv: (timeWindow: TimeWindow): Promise<PagedResults<MediaItem>> =>
       page('/trending/tv', { time_window: timeWindow }),
 
-    /**
-     * The title most recently added, in the shape Home lists it; null when the answer holds none
-     * (or one without an id, which no card could open).
-     */
-    getLatestMovie: async (): Promise<MediaItem | null> => {
-      const raw = payloadRecord(await client.get('/movie/latest'));
-      return (raw && readMediaItem(raw)) ?? null;
-    },
+    /** The title most recently added. */
+    getLatestMovie: async (): Promise<MediaItem | null> => readLatest(await client.get('/movie/latest')),
 
-    getLatestTv: async (): Promise<MediaItem | null> => {
-      const raw = payloadRecord(await client.get('/tv/latest'));
-      return (raw && readMediaItem(raw)) ?? null;
+    getLatestTv: async (): Promise<MediaItem | null> => readLatest(await client.get('/tv/latest')),
+
+    /**
+     * Home's four answers, read at once, when the page that started the app carried them all (the
+     * same requests Home would send); undefined when Home has to ask.
+     */
+    carriedHome: (timeWindow: TimeWindow): HomeAnswers | undefined => {
+      const answers = client.carried?.([
+        { path: '/trending/movies', params: { time_window: timeWindow } },
+        { path: '/trending/tv', params: { time_window: timeWindow } },
+        { path: '/movie/latest' },
+        { path: '/tv/latest' },
+      ]);
+      if (!answers) return undefined;
+      return {
+        movies: readPage(payloadRecord(answers[0])),
+        tv: readPage(payloadRecord(answers[1])),
+        latestMovie: readLatest(answers[2]),
+        latestTv: readLatest(answers[3]),
+      };
     },
 
     getGenres: async (): Promise<GenreLists> => readGenreLists(payloadRecord(await client.get('/discover/genres'))),
@@ -204,6 +229,7 @@ export const {
   getTrendingTv,
   getLatestMovie,
   getLatestTv,
+  carriedHome,
   getGenres,
   discoverMovies,
   discoverTv,

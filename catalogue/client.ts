@@ -1,5 +1,5 @@
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from './config';
-import { pageAnswersFetch } from './pageAnswers';
+import { pageAnswersFetch, takePageAnswers } from './pageAnswers';
 
 export type QueryValue = string | number | boolean | null | undefined;
 /** Query members in the order they are to be sent; null and undefined members are left out. */
@@ -45,6 +45,11 @@ export type HttpClient = {
   /** Resolves with the parsed JSON answer, or undefined when the answer is not JSON. */
   get(path: string, params?: QueryParams): Promise<unknown>;
   post(path: string, body: unknown): Promise<unknown>;
+  /**
+   * The parsed answers to these GETs when the page that started the app carried them all, each
+   * taken once, for a first render that needs no request; undefined otherwise.
+   */
+  carried?(requests: readonly { path: string; params?: QueryParams }[]): unknown[] | undefined;
 };
 
 export type HttpClientOptions = {
@@ -52,6 +57,8 @@ export type HttpClientOptions = {
   timeoutMs?: number;
   /** Looked up at each call when not given, so the platform's fetch is the one in use. */
   fetch?: typeof fetch;
+  /** Hands over answers the page carried (see `HttpClient.carried`). */
+  takeCarried?: (urls: readonly string[]) => unknown[] | undefined;
 };
 
 /** Encodes the members in their given order, leaving out absent ones. */
@@ -157,11 +164,13 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     }
   }
 
+  const take = options.takeCarried;
   return {
     get: (path, params) => request('GET', path, params),
     post: (path, body) => request('POST', path, undefined, body),
+    carried: take && ((requests) => take(requests.map(({ path, params }) => `${baseUrl}${path}${buildQuery(params)}`))),
   };
 }
 
 /** The client bound to the catalogue backend. */
-export const catalogueClient = createHttpClient({ baseUrl: API_BASE_URL, fetch: pageAnswersFetch });
+export const catalogueClient = createHttpClient({ baseUrl: API_BASE_URL, fetch: pageAnswersFetch, takeCarried: takePageAnswers });

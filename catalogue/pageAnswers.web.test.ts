@@ -28,7 +28,7 @@ function load() {
   jest.isolateModules(() => {
     module = require('./pageAnswers.web');
   });
-  return { pageFetch: module.pageAnswersFetch, network };
+  return { pageFetch: module.pageAnswersFetch, take: module.takePageAnswers, network };
 }
 
 test('answers a request the page carries from the page, once; the next one goes to the network', async () => {
@@ -63,4 +63,36 @@ test.each([
   const { pageFetch, network } = load();
   expect(await (await pageFetch(`${origin}/api/movie/latest`, { method: 'GET' })).text()).toBe('{"from":"network"}');
   expect(network).toHaveBeenCalledTimes(1);
+});
+
+describe('answers taken for a first render', () => {
+  const DAY = `${origin}/api/trending/movies?time_window=day`;
+  const LATEST = `${origin}/api/movie/latest`;
+
+  test('hands over all the answers, parsed and once; the fetch then goes to the network', async () => {
+    carry({ '/api/trending/movies?time_window=day': ANSWER, '/api/movie/latest': '{"results":null}' });
+    const { take, pageFetch, network } = load();
+    expect(take([DAY, LATEST])).toEqual([JSON.parse(ANSWER), { results: null }]);
+    expect(take([DAY])).toBeUndefined();
+    expect(await (await pageFetch(DAY, { method: 'GET' })).text()).toBe('{"from":"network"}');
+    expect(network).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['one of them is missing', { '/api/trending/movies?time_window=day': ANSWER }],
+    ['one of them is not JSON', { '/api/trending/movies?time_window=day': ANSWER, '/api/movie/latest': '{"results": ' }],
+  ])('takes none when %s, and the page still answers the fetches', async (_, answers) => {
+    carry(answers);
+    const { take, pageFetch, network } = load();
+    expect(take([DAY, LATEST])).toBeUndefined();
+    expect(await (await pageFetch(DAY, { method: 'GET' })).text()).toBe(ANSWER);
+    expect(network).not.toHaveBeenCalled();
+  });
+
+  test('takes nothing for another origin', () => {
+    carry({ '/api/movie/latest': '{}' });
+    const { take } = load();
+    expect(take(['https://elsewhere.test/api/movie/latest'])).toBeUndefined();
+    expect(take([LATEST])).toEqual([{}]);
+  });
 });

@@ -33,14 +33,42 @@ function keepForOffline(url: string, body: string): void {
     .catch(() => undefined);
 }
 
+/** The address's path and query when it is this page's origin, for looking up what the page carried. */
+function keyOf(url: string): string | undefined {
+  const origin = typeof window === 'undefined' ? undefined : window.location?.origin;
+  return origin && url.startsWith(`${origin}/`) ? url.slice(origin.length) : undefined;
+}
+
+/**
+ * The answers the page carried for all of these GETs, parsed, each taken once; when any is missing
+ * (or unreadable) none is taken, and the requests go as usual.
+ */
+export function takePageAnswers(urls: readonly string[]): unknown[] | undefined {
+  const bodies = urls.map((url) => {
+    const key = keyOf(url);
+    return key === undefined ? undefined : carried().get(key);
+  });
+  if (bodies.some((body) => body === undefined)) return undefined;
+  let parsed: unknown[];
+  try {
+    parsed = bodies.map((body) => JSON.parse(body!) as unknown);
+  } catch {
+    return undefined;
+  }
+  urls.forEach((url, index) => {
+    carried().delete(keyOf(url)!);
+    keepForOffline(url, bodies[index]!);
+  });
+  return parsed;
+}
+
 /** fetch, except that a GET the page carries the answer to is answered from the page, once. */
 export const pageAnswersFetch: typeof fetch = (input, init) => {
-  const origin = typeof window === 'undefined' ? undefined : window.location?.origin;
-  if ((init?.method ?? 'GET') === 'GET' && typeof input === 'string' && origin && input.startsWith(`${origin}/`)) {
-    const key = input.slice(origin.length);
-    const body = carried().get(key);
+  if (typeof input === 'string' && (init?.method ?? 'GET') === 'GET') {
+    const key = keyOf(input);
+    const body = key === undefined ? undefined : carried().get(key);
     if (body !== undefined) {
-      carried().delete(key);
+      carried().delete(key!);
       keepForOffline(input, body);
       return Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }));
     }

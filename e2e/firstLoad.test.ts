@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BASE_URL, openPhone, sharedBrowser } from './browser';
+import type { Page } from 'playwright-core';
+
+import { BASE_URL, sharedBrowser } from './browser';
 
 const browser = sharedBrowser();
 
@@ -49,11 +51,78 @@ test("Home's page carries Home's first answers and starts the icon font, and the
   }
 });
 
-test('a deep link gets the page without Home\'s hints, and still works', async () => {
-  const phone = await openPhone(browser(), '/movie/42');
+/** The scripts the page names for the app to load later (the other pages' code). */
+function laterScripts(html: string): string[] {
+  return [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script">/g)].map((m) => m[1]);
+}
+
+/** A phone-sized page that records every script it asks for, before it opens `path`. */
+async function openRecordingScripts(path: string, setUp?: (page: Page) => Promise<unknown>) {
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('.js')) scripts.push(url.pathname);
+  });
+  await setUp?.(page);
+  await page.goto(new URL(path, BASE_URL).href);
+  return { page, scripts, close: () => context.close() };
+}
+
+test("a deep link's page names the font and the other pages' code, which the app then loads once", async () => {
   const html = await (await fetch(new URL('/movie/42', BASE_URL))).text();
-  assert.ok(!html.includes('page-answers'), "no answers for Home on another page");
-  await phone.page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
-  assert.deepEqual(phone.errors, []);
-  await phone.page.context().close();
+  assert.ok(!html.includes('page-answers'), 'no answers for Home on another page');
+  assert.match(html, /<link rel="preload" href="[^"]+\/glyphs\.[0-9a-f]+\.ttf" as="font"/);
+  const later = laterScripts(html);
+  assert.equal(later.length, 1, "the other pages' code");
+  assert.ok(!html.includes(`src="${later[0]}"`), 'the page does not run it itself');
+  // Home's own page does not spend the first round trip on it.
+  assert.deepEqual(laterScripts(await (await fetch(new URL('/', BASE_URL))).text()), []);
+
+  const phone = await openRecordingScripts('/movie/42');
+  try {
+    await phone.page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
+    assert.equal(phone.scripts.filter((path) => path === later[0]).length, 1);
+  } finally {
+    await phone.close();
+  }
+});
+
+test("Home fetches the other pages' code once it has loaded, so opening a title waits for no script", async () => {
+  const later = laterScripts(await (await fetch(new URL('/movie/42', BASE_URL))).text())[0];
+  const phone = await openRecordingScripts('/');
+  try {
+    await phone.page.getByTestId('media-card').first().waitFor();
+    // Asked after the page's load, so it took nothing from Home's first show.
+    const [loadedAt, askedAt] = await phone.page.evaluate(async (path) => {
+      const url = new URL(path, location.href).href;
+      while (performance.getEntriesByName(url).length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+      return [performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming, performance.getEntriesByName(url)[0]].map((entry, i) =>
+        i === 0 ? (entry as PerformanceNavigationTiming).loadEventStart : entry.startTime,
+      );
+    }, later);
+    assert.ok(loadedAt > 0 && askedAt >= loadedAt, `asked at ${askedAt} ms, the page loaded at ${loadedAt} ms`);
+    await phone.page.getByTestId('media-card').first().click();
+    await phone.page.getByRole('button', { name: 'Go back' }).first().waitFor();
+    assert.equal(phone.scripts.filter((path) => path === later).length, 1);
+  } finally {
+    await phone.close();
+  }
+});
+
+test("when the other pages' code cannot be fetched, the page says so and Retry loads it", async () => {
+  let refuse = true;
+  const phone = await openRecordingScripts('/movie/42', (page) =>
+    page.route(/\/_expo\/static\/js\/web\/otherScreens-[^/]+\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue())),
+  );
+  try {
+    await phone.page.getByText('Something went wrong. Try again later.').waitFor();
+    refuse = false;
+    await phone.page.getByRole('button', { name: 'Retry' }).click();
+    await phone.page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
+    assert.equal(await phone.page.getByText('Something went wrong. Try again later.').count(), 0);
+  } finally {
+    await phone.close();
+  }
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { AccessibilityInfo } from 'react-native';
 
-import { getLatestMovie, getLatestTv, getTrendingMovies, getTrendingTv } from '../catalogue/api';
+import { carriedHome, getLatestMovie, getLatestTv, getTrendingMovies, getTrendingTv } from '../catalogue/api';
 import { ApiError } from '../catalogue/client';
 import { imgBackdrop } from '../catalogue/images';
 import type { MediaItem, PagedResults } from '../catalogue/types';
@@ -18,12 +18,15 @@ jest.mock('../catalogue/api', () => ({
   getTrendingTv: jest.fn(),
   getLatestMovie: jest.fn(),
   getLatestTv: jest.fn(),
+  // Only a web page can carry Home's answers; unless a test says so, it carries none.
+  carriedHome: jest.fn(),
 }));
 
 const trendingMoviesMock = jest.mocked(getTrendingMovies);
 const trendingTvMock = jest.mocked(getTrendingTv);
 const latestMovieMock = jest.mocked(getLatestMovie);
 const latestTvMock = jest.mocked(getLatestTv);
+const carriedHomeMock = jest.mocked(carriedHome);
 
 beforeAll(() => Ionicons.loadFont());
 
@@ -164,6 +167,27 @@ describe('first show', () => {
     expect(screen.getByRole('button', { name: 'Newest Series, TV' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Today', selected: true })).toBeTruthy();
     expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  test("with today's answers carried by the page, opens straight on hero and rows and asks nothing until a switch", async () => {
+    carriedHomeMock.mockReturnValue({ movies: page([LANTERNS]), tv: page([SERIES]), latestMovie: LATEST_MOVIE, latestTv: null });
+    renderWithProviders(<HomeScreen />);
+
+    // The very first render has the content: no placeholders, no request.
+    expect(carriedHomeMock).toHaveBeenCalledWith('day');
+    expect(isLoadingView()).toBe(false);
+    heroTitleIs('Lanterns Over Quillmoor');
+    expect(screen.getByRole('button', { name: 'The Switchboard at Ardent Bay, TV' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Newest Movie, Movie' })).toBeTruthy();
+    expect(screen.queryByText('Just Added TV')).toBeNull();
+    await settle();
+    for (const mock of [trendingMoviesMock, trendingTvMock, latestMovieMock, latestTvMock]) expect(mock).not.toHaveBeenCalled();
+
+    answerWith({ movies: [{ ...LANTERNS, id: 7, title: 'A Week Movie' }] });
+    fireEvent.press(screen.getByRole('tab', { name: 'This Week' }));
+    await settle();
+    expect(trendingMoviesMock).toHaveBeenCalledWith('week');
+    heroTitleIs('A Week Movie');
   });
 
   test('the hero shows backdrop, rating, year and overview, and a tap opens the movie page', async () => {

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getLatestMovie, getLatestTv, getTrendingMovies, getTrendingTv, type TimeWindow } from '../catalogue/api';
+import { carriedHome, getLatestMovie, getLatestTv, getTrendingMovies, getTrendingTv, type TimeWindow } from '../catalogue/api';
 import { displayTitle, heroTitle, mediaLabel, ratingText, routeFor, showsPositiveRating, yearOf } from '../catalogue/display';
 import { imgBackdrop, pictureUrl } from '../catalogue/images';
 import { joinAll } from '../catalogue/join';
@@ -31,6 +31,11 @@ const HERO_MAX = 8;
 
 const HERO_GRADIENT = [TRANSLUCENT.heroGradientTop, TRANSLUCENT.heroGradientMiddle, COLORS.background] as const;
 
+/** A "just added" row holds the one latest title, or nothing. */
+function listOf(item: MediaItem | null | undefined): MediaItem[] {
+  return item ? [item] : [];
+}
+
 function labelOf(timeWindow: TimeWindow): WindowLabel {
   return timeWindow === 'day' ? 'Today' : 'This Week';
 }
@@ -41,13 +46,16 @@ function labelOf(timeWindow: TimeWindow): WindowLabel {
  */
 export function HomeScreen() {
   const { top } = useSafeAreaInsets();
-  const [trendingMovies, setTrendingMovies] = useState<MediaItem[]>([]);
-  const [trendingTv, setTrendingTv] = useState<MediaItem[]>([]);
-  const [latestMovie, setLatestMovie] = useState<MediaItem[]>([]);
-  const [latestTv, setLatestTv] = useState<MediaItem[]>([]);
+  // The web page that started the app may carry Home's first answers: Home then opens with them,
+  // without a round of placeholders.
+  const [carried] = useState(() => carriedHome('day'));
+  const [trendingMovies, setTrendingMovies] = useState<MediaItem[]>(() => carried?.movies.results ?? []);
+  const [trendingTv, setTrendingTv] = useState<MediaItem[]>(() => carried?.tv.results ?? []);
+  const [latestMovie, setLatestMovie] = useState<MediaItem[]>(() => listOf(carried?.latestMovie));
+  const [latestTv, setLatestTv] = useState<MediaItem[]>(() => listOf(carried?.latestTv));
   const [heroIndex, setHeroIndex] = useState(0);
   const [timeWindow, setTimeWindow] = useState<TimeWindow>('day');
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(carried === undefined);
   const [refreshing, setRefreshing] = useState(false);
   // The rotation holds while the hero has the keyboard's focus or the pointer over it, and when
   // the user asks the system for less motion, so nobody is read or shown a title that moves on.
@@ -77,8 +85,8 @@ export function HomeScreen() {
         if (!isNewest()) return;
         setTrendingMovies(answers.movies.results);
         setTrendingTv(answers.tv.results);
-        setLatestMovie(answers.latestMovie ? [answers.latestMovie] : []);
-        setLatestTv(answers.latestTv ? [answers.latestTv] : []);
+        setLatestMovie(listOf(answers.latestMovie));
+        setLatestTv(listOf(answers.latestTv));
         settle();
       },
       (error: unknown) => {
@@ -90,12 +98,12 @@ export function HomeScreen() {
   }, []);
 
   useEffect(() => {
-    fetchHome('day');
+    if (!carried) fetchHome('day');
     // Answers that arrive after Home is gone are dropped.
     return () => {
       newestRequest.current += 1;
     };
-  }, [fetchHome]);
+  }, [carried, fetchHome]);
 
   const heroCount = Math.min(trendingMovies.length, HERO_MAX);
   // Every successful fetch hands over a new list, which starts the rotation over from a full interval.

@@ -3,38 +3,39 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { COLORS, TRANSLUCENT } from '../components/theme';
 
-type Loader<P> = () => Promise<ComponentType<P>>;
+// Only the type: the module itself is loaded on demand.
+type Screens = typeof import('./otherScreens');
 
-const preloads: (() => Promise<unknown>)[] = [];
+let screens: Screens | undefined;
+let pending: Promise<Screens> | undefined;
+
+/** Loads the other pages' code once; a failed load is tried again at the next ask. */
+function loadScreens(): Promise<Screens> {
+  pending ??= import('./otherScreens').then(
+    (loaded) => (screens = loaded),
+    (error: unknown) => {
+      pending = undefined;
+      throw error;
+    },
+  );
+  return pending;
+}
 
 /**
- * A screen whose code comes apart from Home's, so that the first page a visitor opens carries only
+ * A page whose code comes apart from Home's, so that the first page a visitor opens carries only
  * what Home needs (on web it is a script of its own; on a phone it is already in the app). Once
  * loaded it renders at once; until then a quiet placeholder shows, and a failed load offers a retry.
  */
-export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (pending ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // The next attempt asks again rather than repeating this failure.
-        pending = undefined;
-        throw error;
-      },
-    ));
-  preloads.push(preload);
-
-  function LazyScreen(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
+export function lazyScreen<K extends keyof Screens>(name: K): ComponentType<object> {
+  function LazyScreen(props: object) {
+    const [Screen, setScreen] = useState<ComponentType<object> | undefined>(() => screens?.[name]);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Screen) return;
       let current = true;
-      preload().then(
-        (screen) => current && setScreen(() => screen),
+      loadScreens().then(
+        (loaded) => current && setScreen(() => loaded[name]),
         (error: unknown) => {
           console.error('Failed to load a screen:', error);
           if (current) setFailed(true);
@@ -52,7 +53,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
             <Text style={styles.message}>Something went wrong. Try again later.</Text>
             <Pressable
               accessibilityRole="button"
-              style={styles.retry}
+              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
               onPress={() => {
                 setFailed(false);
                 setAttempt((n) => n + 1);
@@ -71,25 +72,23 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
 }
 
 /**
- * Fetches every lazy screen's code ahead of its first visit, once the page has loaded and the main
+ * Fetches the other pages' code ahead of their first visit, once the page has loaded and the main
  * thread is free, so that it takes nothing from the first page. A failure is left for the visit to retry.
  */
 export function preloadScreensWhenIdle(): () => void {
-  const preloadAll = () => {
-    for (const preload of preloads) preload().catch(() => undefined);
-  };
+  const preload = () => void loadScreens().catch(() => undefined);
   if (typeof document === 'undefined') {
     // A phone has the code in the app already: loading it costs no network.
-    const timer = setTimeout(preloadAll, 0);
+    const timer = setTimeout(preload, 0);
     return () => clearTimeout(timer);
   }
   let cancelIdle = () => {};
   const whenIdle = () => {
     if (typeof window.requestIdleCallback === 'function') {
-      const idle = window.requestIdleCallback(preloadAll, { timeout: 2000 });
+      const idle = window.requestIdleCallback(preload, { timeout: 2000 });
       cancelIdle = () => window.cancelIdleCallback(idle);
     } else {
-      const timer = setTimeout(preloadAll, 200);
+      const timer = setTimeout(preload, 200);
       cancelIdle = () => clearTimeout(timer);
     }
   };
@@ -105,5 +104,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: COLORS.background },
   message: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center' },
   retry: { backgroundColor: COLORS.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
+  pressed: { opacity: 0.8 },
   retryText: { color: TRANSLUCENT.onPrimary, fontWeight: '700', fontSize: 15 },
 });

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../screens/lazyScreen';
 
-export default lazyScreen(() => import('../../screens/otherScreens').then((m) => m.DiscoverScreen));
+export default lazyScreen('DiscoverScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../screens/lazyScreen';
 
-export default lazyScreen(() => import('../../screens/otherScreens').then((m) => m.FeedbackScreen));
+export default lazyScreen('FeedbackScreen');

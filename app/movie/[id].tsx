@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../screens/lazyScreen';
 
-export default lazyScreen(() => import('../../screens/otherScreens').then((m) => m.MovieScreen));
+export default lazyScreen('MovieScreen');
