@@ -24,6 +24,8 @@ interface Ready {
   app: number;
   plain: number;
   held: number;
+  /** The in-memory server sending the very headers the backend sends (its security and caching ones). */
+  heldSame: number;
   bundle: string;
 }
 
@@ -83,12 +85,29 @@ async function serveBoth(root: string): Promise<void> {
     if (res.headers.get('content-encoding') === 'br') break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  // Each file's uncompressed answer from the backend, headers and all, sent from memory as it is.
+  const same = new Map<string, { headers: [string, string][]; body: Buffer }>();
+  for (const path of ['/index.html', ports.bundle!]) {
+    const res = await app.request(path);
+    same.set(path, { headers: [...res.headers], body: Buffer.from(await res.arrayBuffer()) });
+  }
+  const heldSame = createServer((req, res) => {
+    const answer = same.get((req.url ?? '/').split('?')[0]);
+    if (!answer) {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    res.writeHead(200, answer.headers.flat());
+    res.end(answer.body);
+  });
   const ready = () => {
-    if (ports.app && ports.plain && ports.held) process.send?.(ports);
+    if (ports.app && ports.plain && ports.held && ports.heldSame) process.send?.(ports);
   };
   serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => ((ports.app = info.port), ready()));
   plain.listen(0, '127.0.0.1', () => ((ports.plain = (plain.address() as AddressInfo).port), ready()));
   held.listen(0, '127.0.0.1', () => ((ports.held = (held.address() as AddressInfo).port), ready()));
+  heldSame.listen(0, '127.0.0.1', () => ((ports.heldSame = (heldSame.address() as AddressInfo).port), ready()));
   process.on('disconnect', () => {
     app.close();
     rmSync(data, { recursive: true, force: true });
@@ -121,7 +140,7 @@ async function main(): Promise<void> {
     ['main bundle', ready.bundle, ''],
     ['main bundle, backend in brotli', ready.bundle, 'br'],
   ];
-  const rows: [string, Measured, Measured, Measured][] = [];
+  const rows: [string, Measured, Measured, Measured, Measured][] = [];
   for (const [label, path, encoding] of pairs) {
     const measure = async (port: number, acceptEncoding: string) => {
       await load(port, path, settings.warmup, { ...settings, acceptEncoding });
@@ -131,31 +150,35 @@ async function main(): Promise<void> {
     const plain = await measure(ready.plain, '');
     const app = await measure(ready.app, encoding);
     const held = await measure(ready.held, '');
-    rows.push([label, app, plain, held]);
+    const heldSame = await measure(ready.heldSame, '');
+    rows.push([label, app, plain, held, heldSame]);
   }
   child.disconnect();
 
   const width = Math.max(...rows.map(([label]) => label.length));
   const header =
     `${'file'.padEnd(width)}  ${'backend req/s'.padStart(13)}  ${'plain req/s'.padStart(11)}  ${'ratio'.padStart(6)}  ` +
-    `${'in-memory plain req/s'.padStart(21)}  ${'ratio'.padStart(6)}  ${'bytes'.padStart(9)}  ${'p99 ms'.padStart(7)}  ${'errors'.padStart(6)}`;
+    `${'in-memory plain req/s'.padStart(21)}  ${'ratio'.padStart(6)}  ${'same headers req/s'.padStart(18)}  ${'ratio'.padStart(6)}  ` +
+    `${'bytes'.padStart(9)}  ${'p99 ms'.padStart(7)}  ${'errors'.padStart(6)}`;
   console.log(header);
   console.log('-'.repeat(header.length));
-  for (const [label, app, plain, held] of rows) {
+  for (const [label, app, plain, held, heldSame] of rows) {
     console.log(
       `${label.padEnd(width)}  ${app.rps.toFixed(0).padStart(13)}  ${plain.rps.toFixed(0).padStart(11)}  ${(app.rps / plain.rps).toFixed(2).padStart(5)}x  ` +
         `${held.rps.toFixed(0).padStart(21)}  ${(app.rps / held.rps).toFixed(2).padStart(5)}x  ` +
-        `${String(app.bytes).padStart(9)}  ${app.p99.toFixed(2).padStart(7)}  ${String(app.errors + plain.errors + held.errors).padStart(6)}`,
+        `${heldSame.rps.toFixed(0).padStart(18)}  ${(app.rps / heldSame.rps).toFixed(2).padStart(5)}x  ` +
+        `${String(app.bytes).padStart(9)}  ${app.p99.toFixed(2).padStart(7)}  ${String(app.errors + plain.errors + held.errors + heldSame.errors).padStart(6)}`,
     );
   }
   console.log(
     '\nThe plain server reads each file per request, the in-memory one holds them; both send them uncompressed, ' +
-      'so the first two rows compare the same bytes. The last row is the backend as a browser meets it.',
+      'so the first two rows compare the same bytes. The "same headers" server holds the backend\'s own uncompressed answers, ' +
+      'security and caching headers included, and only writes them out. The last row is the backend as a browser meets it.',
   );
   console.log(
     `Reproduce: npm run bench:static -- --duration ${settings.duration} --connections ${settings.connections} --threads ${settings.threads} --warmup ${settings.warmup}`,
   );
-  if (rows.some(([, a, p, h]) => a.errors + p.errors + h.errors > 0)) process.exitCode = 1;
+  if (rows.some(([, ...measured]) => measured.some((m) => m.errors > 0))) process.exitCode = 1;
 }
 
 const serveAt = process.argv.indexOf('--serve');

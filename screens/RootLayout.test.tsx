@@ -8,6 +8,7 @@ import { COLORS } from '../components/theme';
 import { Providers, type Insets } from '../test/test-utils';
 import * as rootRoute from '../app/_layout';
 import { RootLayout } from './RootLayout';
+import { loadScreens } from './lazyScreen';
 
 // Home asks the catalogue on first show; no backend runs here, so its requests stay unanswered.
 jest.mock('../catalogue/api', () => {
@@ -39,6 +40,9 @@ jest.mock('../catalogue/api', () => {
 jest.mock('../components/NavigationBarBackdrop', () => jest.requireActual('../components/NavigationBarBackdrop.android'));
 
 const APP_DIR = 'app';
+
+// The pages other than Home are in the app from its start on a phone; here they are loaded up front.
+beforeAll(() => loadScreens());
 const logScreenView = firebaseAnalytics.logScreenView as jest.Mock;
 
 function reportedScreens() {

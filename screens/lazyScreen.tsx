@@ -10,7 +10,7 @@ let screens: Screens | undefined;
 let pending: Promise<Screens> | undefined;
 
 /** Loads the other pages' code once; a failed load is tried again at the next ask. */
-function loadScreens(): Promise<Screens> {
+export function loadScreens(): Promise<Screens> {
   pending ??= import('./otherScreens').then(
     (loaded) => (screens = loaded),
     (error: unknown) => {
