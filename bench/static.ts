@@ -86,10 +86,10 @@ async function serveBoth(root: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   // Each file's uncompressed answer from the backend, headers and all, sent from memory as it is.
-  const same = new Map<string, { headers: [string, string][]; body: Buffer }>();
+  const same = new Map<string, { headers: Record<string, string>; body: Buffer }>();
   for (const path of ['/index.html', ports.bundle!]) {
     const res = await app.request(path);
-    same.set(path, { headers: [...res.headers], body: Buffer.from(await res.arrayBuffer()) });
+    same.set(path, { headers: Object.fromEntries(res.headers), body: Buffer.from(await res.arrayBuffer()) });
   }
   const heldSame = createServer((req, res) => {
     const answer = same.get((req.url ?? '/').split('?')[0]);
@@ -98,7 +98,7 @@ async function serveBoth(root: string): Promise<void> {
       res.end();
       return;
     }
-    res.writeHead(200, answer.headers.flat());
+    res.writeHead(200, answer.headers);
     res.end(answer.body);
   });
   const ready = () => {
