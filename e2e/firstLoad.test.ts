@@ -32,8 +32,18 @@ test("Home's page carries Home's first answers and starts the icon font, and the
       const url = new URL(request.url());
       if (url.pathname.startsWith('/api/') || url.pathname.endsWith('.ttf')) asked.push(`${url.pathname}${url.search}`);
     });
+    // What the tab bar shows in the very render that brings Home's first card.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="media-card"]')) return;
+        (window as unknown as { iconAtFirstCard: string }).iconAtFirstCard = document.querySelector('[data-testid="glyph-home"]')?.textContent ?? '';
+        observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
     await page.goto(new URL('/', BASE_URL).href);
     await page.getByTestId('media-card').first().waitFor();
+    assert.notEqual(await page.evaluate(() => (window as unknown as { iconAtFirstCard: string }).iconAtFirstCard), '', 'the tab icons come with the first card');
     // Home's first answers came with the page and the font was asked once, as the page named it.
     assert.deepEqual(asked, [fonts[0]]);
     // The tab icons are drawn from the cut font.
