@@ -176,7 +176,11 @@ async function checkEveryState(current: Browser, look: 'default' | 'more contras
   const found: string[] = [];
   try {
     for (const state of STATES) {
-      await state.reach(page);
+      await state.reach(page).catch(async (error: unknown) => {
+        // What the page showed instead, so that a state not reached can be told from a slow one.
+        const shown = await page.locator('body').innerText({ timeout: 1000 }).catch(() => '(unreadable)');
+        throw new Error(`${state.name} was not reached at ${page.url()}: ${String(error)}\nThe page showed:\n${shown.slice(0, 2000)}`);
+      });
       for (const violation of await violations(page, look === 'more contrast')) {
         found.push(`${state.name}: ${violation.rule}\n    ${violation.nodes.join('\n    ')}`);
       }
