@@ -1,4 +1,4 @@
-import { prefersMoreContrast, followContrastSetting } from './contrastSetting.web';
+import { CONTRAST_SETTLE_MS, prefersMoreContrast, followContrastSetting } from './contrastSetting.web';
 
 type Listener = () => void;
 
@@ -13,14 +13,24 @@ function emulate(matches: boolean) {
   };
   const matchMedia = jest.fn(() => list);
   const reload = jest.fn();
-  Object.assign(window, { matchMedia });
+  // The page's own events: only its leaving matters here.
+  const pageListeners = new Map<string, Listener>();
+  Object.assign(window, {
+    matchMedia,
+    addEventListener: (type: string, listener: Listener) => pageListeners.set(type, listener),
+    removeEventListener: (type: string, listener: Listener) => pageListeners.get(type) === listener && pageListeners.delete(type),
+  });
   Object.defineProperty(window, 'location', { value: { reload }, configurable: true });
   const change = (next: boolean) => {
     list.matches = next;
     listeners.forEach((listener) => listener());
   };
-  return { matchMedia, reload, change, listeners };
+  const leave = () => pageListeners.get('beforeunload')?.();
+  return { matchMedia, reload, change, listeners, leave, pageListeners };
 }
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 test.each([true, false])('the setting read at start is the browser\'s answer (%p)', (matches) => {
   const { matchMedia } = emulate(matches);
@@ -28,22 +38,41 @@ test.each([true, false])('the setting read at start is the browser\'s answer (%p
   expect(matchMedia).toHaveBeenCalledWith('(prefers-contrast: more)');
 });
 
-test('a change of the setting reloads the page into the other look; a report of no change does not', () => {
+test('a lasting change of the setting reloads the page into the other look; a report of no change does not', () => {
   const { reload, change } = emulate(false);
   const stop = followContrastSetting();
   change(false);
+  jest.advanceTimersByTime(CONTRAST_SETTLE_MS);
   expect(reload).not.toHaveBeenCalled();
   change(true);
+  jest.advanceTimersByTime(CONTRAST_SETTLE_MS - 1);
+  expect(reload).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
   expect(reload).toHaveBeenCalledTimes(1);
   stop();
 });
 
-test('once stopped, the page no longer follows the setting', () => {
-  const { reload, change, listeners } = emulate(true);
+test.each([
+  ['a change that passes within the moment', (t: ReturnType<typeof emulate>) => (t.change(true), t.change(false))],
+  ['a change reported while the page leaves for another address', (t: ReturnType<typeof emulate>) => (t.leave(), t.change(true))],
+])('%s does not reload', (_, happen) => {
+  const t = emulate(false);
   const stop = followContrastSetting();
+  happen(t);
+  jest.advanceTimersByTime(CONTRAST_SETTLE_MS * 2);
+  expect(t.reload).not.toHaveBeenCalled();
+  stop();
+});
+
+test('once stopped, the page no longer follows the setting', () => {
+  const { reload, change, listeners, pageListeners } = emulate(true);
+  const stop = followContrastSetting();
+  change(false);
   stop();
   expect(listeners.size).toBe(0);
+  expect(pageListeners.size).toBe(0);
   change(false);
+  jest.advanceTimersByTime(CONTRAST_SETTLE_MS * 2);
   expect(reload).not.toHaveBeenCalled();
 });
 
