@@ -2,24 +2,31 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph, type GlyphName } from './Glyph';
 import { PageHeading } from './PageHeading';
-import { COLORS, METRICS } from './theme';
+import { COLORS, METRICS, TRANSLUCENT } from './theme';
 
 type Props = {
   message: string;
   onBack: () => void;
   /** The way out's words: "Go back" unless there is no page to go back to. */
   backLabel?: string;
+  /** When the failure may pass, a "Retry" button above the way out runs this. */
+  onRetry?: () => void;
   glyph?: GlyphName;
   testID?: string;
 };
 
 /** What a page shows when what it was for could not be had: the message and a way out. */
-export function DetailNotFound({ message, onBack, backLabel = 'Go back', glyph, testID }: Props) {
+export function DetailNotFound({ message, onBack, backLabel = 'Go back', onRetry, glyph, testID }: Props) {
   return (
     <View style={styles.screen} testID={testID}>
       {glyph ? <Glyph name={glyph} size={64} color={COLORS.textMuted} /> : null}
       {/* The page's one heading: it says what became of the page. */}
       <PageHeading style={styles.message}>{message}</PageHeading>
+      {onRetry ? (
+        <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={backLabel}
@@ -44,5 +51,7 @@ const styles = StyleSheet.create({
   },
   message: { color: COLORS.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   back: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
+  retry: { backgroundColor: COLORS.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: TRANSLUCENT.onPrimary, fontWeight: '700', fontSize: 15 },
   pressed: { opacity: METRICS.pressedOpacity },
 });

@@ -127,7 +127,9 @@ test("when the other pages' code cannot be fetched, the page says so and Retry l
     page.route(/\/_expo\/static\/js\/web\/otherScreens-[^/]+\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue())),
   );
   try {
-    await phone.page.getByText('Something went wrong. Try again later.').waitFor();
+    await phone.page.getByRole('heading', { name: 'Something went wrong. Try again later.' }).waitFor();
+    // A detail page keeps its way out while its code is missing.
+    await phone.page.getByRole('button', { name: 'Go back' }).waitFor();
     refuse = false;
     await phone.page.getByRole('button', { name: 'Retry' }).click();
     await phone.page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();

@@ -1,7 +1,10 @@
+import { router } from 'expo-router';
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { COLORS, TRANSLUCENT } from '../components/theme';
+import { DetailLoading } from '../components/DetailLoading';
+import { DetailNotFound } from '../components/DetailNotFound';
+import { COLORS } from '../components/theme';
 
 // Only the type: the module itself is loaded on demand.
 type Screens = typeof import('./otherScreens');
@@ -24,9 +27,10 @@ export function loadScreens(): Promise<Screens> {
 /**
  * A page whose code comes apart from Home's, so that the first page a visitor opens carries only
  * what Home needs (on web it is a script of its own; on a phone it is already in the app). Once
- * loaded it renders at once; until then a quiet placeholder shows, and a failed load offers a retry.
+ * loaded it renders at once; until then a detail page shows its usual placeholder and a tab a
+ * spinner, and a failed load says so with "Retry" and a way out.
  */
-export function lazyScreen<K extends keyof Screens>(name: K): ComponentType<object> {
+export function lazyScreen<K extends keyof Screens>(name: K, kind: 'tab' | 'detail' = 'tab'): ComponentType<object> {
   function LazyScreen(props: object) {
     const [Screen, setScreen] = useState<ComponentType<object> | undefined>(() => screens?.[name]);
     const [failed, setFailed] = useState(false);
@@ -46,25 +50,22 @@ export function lazyScreen<K extends keyof Screens>(name: K): ComponentType<obje
       };
     }, [Screen, attempt]);
     if (Screen) return <Screen {...props} />;
+    if (failed) {
+      return (
+        <DetailNotFound
+          message="Something went wrong. Try again later."
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+          {...(kind === 'detail' ? { onBack: () => router.back() } : { backLabel: 'Go to Home', onBack: () => router.navigate('/') })}
+        />
+      );
+    }
+    if (kind === 'detail') return <DetailLoading onBack={() => router.back()} />;
     return (
       <View style={styles.screen}>
-        {failed ? (
-          <>
-            <Text style={styles.message}>Something went wrong. Try again later.</Text>
-            <Pressable
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-              onPress={() => {
-                setFailed(false);
-                setAttempt((n) => n + 1);
-              }}
-            >
-              <Text style={styles.retryText}>Retry</Text>
-            </Pressable>
-          </>
-        ) : (
-          <ActivityIndicator color={COLORS.primary} accessibilityLabel="Loading" />
-        )}
+        <ActivityIndicator color={COLORS.primary} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -101,9 +102,5 @@ export function preloadScreensWhenIdle(): () => void {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: COLORS.background },
-  message: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center' },
-  retry: { backgroundColor: COLORS.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
-  pressed: { opacity: 0.8 },
-  retryText: { color: TRANSLUCENT.onPrimary, fontWeight: '700', fontSize: 15 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
 });

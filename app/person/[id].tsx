@@ -1,3 +1,3 @@
 import { lazyScreen } from '../../screens/lazyScreen';
 
-export default lazyScreen('PersonScreen');
+export default lazyScreen('PersonScreen', 'detail');
