@@ -1,7 +1,6 @@
 // Requests per second and latency of the demo catalogue under concurrent load on loopback, beside a bare
 // Hono endpoint with a fixed JSON answer served by the same process. `npm run bench -- --help` for options.
 import { serve } from '@hono/node-server';
-import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
@@ -10,6 +9,7 @@ import { join } from 'node:path';
 import { Hono } from 'hono';
 
 import { createApp } from '../server/app';
+import { forkServers, whenReleased } from './child';
 import { load, type Measured } from './load';
 import { parseOptions } from './options';
 
@@ -60,20 +60,17 @@ function serveBoth(): void {
   };
   serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => ((ports.app = info.port), ready()));
   serve({ fetch: bare.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => ((ports.bare = info.port), ready()));
-  process.on('disconnect', () => {
+  whenReleased(() => {
     app.close();
     rmSync(data, { recursive: true, force: true });
-    process.exit(0);
   });
 }
 
 async function main(): Promise<void> {
   const settings = parseSettings(process.argv.slice(2));
-  const child = fork(__filename, ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const ports = await new Promise<Ports>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Ports));
-    child.once('exit', (code) => reject(new Error(`the servers stopped (exit ${code})`)));
-  });
+  const servers = forkServers<Ports>(__filename);
+  const { child } = servers;
+  const ports = await servers.ports;
 
   const targets: [string, number, string][] = [
     ['bare Hono, fixed JSON', ports.bare, BARE_PATH],

@@ -1,7 +1,6 @@
 // Requests per second for the web export's files from the backend, beside a plain node:http static
 // server (a file read per request) on the same files, in the same run. `npm run bench:static -- --help`.
 import { serve } from '@hono/node-server';
-import { fork } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -10,6 +9,7 @@ import { cpus, tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
 import { createApp } from '../server/app';
+import { forkServers, whenReleased } from './child';
 import { load, type Measured } from './load';
 import { parseOptions } from './options';
 
@@ -108,10 +108,9 @@ async function serveBoth(root: string): Promise<void> {
   plain.listen(0, '127.0.0.1', () => ((ports.plain = (plain.address() as AddressInfo).port), ready()));
   held.listen(0, '127.0.0.1', () => ((ports.held = (held.address() as AddressInfo).port), ready()));
   heldSame.listen(0, '127.0.0.1', () => ((ports.heldSame = (heldSame.address() as AddressInfo).port), ready()));
-  process.on('disconnect', () => {
+  whenReleased(() => {
     app.close();
     rmSync(data, { recursive: true, force: true });
-    process.exit(0);
   });
 }
 
@@ -125,11 +124,9 @@ async function main(): Promise<void> {
   ensureDependencies();
   ensureWebExport();
   if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no web export in ${DIST}`);
-  const child = fork(__filename, ['--serve', DIST], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Ready));
-    child.once('exit', (code) => reject(new Error(`the servers stopped (exit ${code})`)));
-  });
+  const servers = forkServers<Ready>(__filename, [DIST]);
+  const { child } = servers;
+  const ready = await servers.ports;
 
   console.log(
     `Static files benchmark: Node ${process.version}, ${cpus().length} CPUs, both servers in one process, ` +

@@ -3,7 +3,7 @@
 // served by the backend's static serving with the same compression. Paired runs in fresh browser
 // contexts at full speed, at Fast 3G, and at Fast 3G with a 4x slower CPU; plus first-load bytes and
 // requests. `npm run bench:web -- --help` for options.
-import { fork, spawnSync } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
@@ -16,6 +16,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { createApp } from '../server/app';
 import { HttpError } from '../server/errors';
 import { WebExport } from '../server/webExport';
+import { forkServers, whenReleased } from './child';
 import { median, parseOptions } from './options';
 
 interface Settings {
@@ -150,11 +151,10 @@ async function serveBoth(tarneloRoot: string, bareRoot: string, homeData: Settin
   };
   serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => ((ports.tarnelo = info.port), ready()));
   serve({ fetch: bare.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => ((ports.bare = info.port), ready()));
-  process.on('disconnect', () => {
+  whenReleased(() => {
     app.close();
     bareExport.close();
     rmSync(data, { recursive: true, force: true });
-    process.exit(0);
   });
 }
 
@@ -254,15 +254,13 @@ async function main(): Promise<void> {
   lib.ensureDependencies();
   lib.ensureWebExport();
   const temp = mkdtempSync(join(tmpdir(), 'tarnelo-bare-page-'));
-  const child: { process?: ReturnType<typeof fork> } = {};
+  let child: ChildProcess | undefined;
   let browser: Browser | undefined;
   try {
     const bareRoot = buildBarePage(temp, lib.ROOT);
-    child.process = fork(__filename, ['--serve', lib.DIST, bareRoot, settings.homeData], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    const ports = await new Promise<{ tarnelo: number; bare: number }>((resolve, reject) => {
-      child.process!.once('message', (message) => resolve(message as { tarnelo: number; bare: number }));
-      child.process!.once('exit', (code) => reject(new Error(`the servers stopped (exit ${code})`)));
-    });
+    const servers = forkServers<{ tarnelo: number; bare: number }>(__filename, [lib.DIST, bareRoot, settings.homeData]);
+    child = servers.child;
+    const ports = await servers.ports;
     const sites: [Site, Site] = [
       { name: 'Tarnelo', url: `http://127.0.0.1:${ports.tarnelo}/`, card: '[data-testid="media-card"]' },
       { name: 'bare page', url: `http://127.0.0.1:${ports.bare}/`, card: '[data-testid="card"]' },
@@ -310,7 +308,7 @@ async function main(): Promise<void> {
     console.log(`Reproduce: npm run bench:web -- --runs ${settings.runs} --timeout ${settings.timeout} --home-data ${settings.homeData}`);
   } finally {
     await browser?.close();
-    child.process?.disconnect();
+    child?.disconnect();
     rmSync(temp, { recursive: true, force: true });
   }
 }
