@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from './Glyph';
-import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { dialogFrame } from './dialogFrame';
+import { COLORS, METRICS } from './theme';
 
 type Props<T extends string> = {
   /** The orders, in the order the menu lists them. */
@@ -42,10 +43,10 @@ export function SortChoice<T extends string>({ options, labels, selected, onSele
         <Glyph name="chevron-down" size={14} color={COLORS.textSecondary} />
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={close}>
-        <View style={styles.backdrop}>
+        <View style={dialogFrame.backdrop}>
           {/* Behind the menu, so a press on the menu's own padding does not close it. */}
           <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close sort menu" />
-          <View style={styles.menu} accessibilityRole="radiogroup" accessibilityLabel="Sort by" aria-modal>
+          <View style={[dialogFrame.box, styles.menu]} accessibilityRole="radiogroup" accessibilityLabel="Sort by" aria-modal>
             {/* The group's name says it already; a menu's title is not one of the page's headings. */}
             <Text style={styles.menuTitle} aria-hidden>
               Sort by
@@ -93,22 +94,7 @@ const styles = StyleSheet.create({
   },
   buttonText: { flex: 1, color: COLORS.text, fontSize: 13, fontWeight: '600' },
   pressed: { opacity: METRICS.pressedOpacity },
-  backdrop: {
-    flex: 1,
-    backgroundColor: TRANSLUCENT.backdropButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  menu: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: COLORS.surfaceLight,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    paddingVertical: 8,
-  },
+  menu: { paddingVertical: 8 },
   menuTitle: {
     color: COLORS.textSecondary,
     fontSize: 13,

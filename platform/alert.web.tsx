@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FOCUS_PRIORITY, requestFocus } from '../components/focusQueue';
-import { COLORS, TRANSLUCENT } from '../components/theme';
+import { dialogFrame } from '../components/dialogFrame';
+import { COLORS } from '../components/theme';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton };
@@ -109,9 +110,9 @@ export function AlertHost() {
   const messageId = `alert-message-${current.id}`;
 
   return (
-    <View style={styles.backdrop}>
+    <View style={[dialogFrame.backdrop, styles.cover]}>
       <View
-        style={styles.box}
+        style={[dialogFrame.box, styles.box]}
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}
@@ -155,25 +156,9 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 10,
-    backgroundColor: TRANSLUCENT.backdropButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
+  // Over the whole app, which stays mounted beneath.
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
   box: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: COLORS.surfaceLight,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
