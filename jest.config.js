@@ -1,6 +1,9 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A clean checkout has no transform cache: the first test of a screen compiles the modules it renders
+  // (about 3 s on a quiet machine), so the 5 s default fails on a busy one without anything being wrong.
+  testTimeout: 30000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',
