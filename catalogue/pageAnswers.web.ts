@@ -1,4 +1,5 @@
 import { CATALOGUE_CACHE } from '../platform/serviceWorker';
+import { whenPageSettled } from '../platform/whenPageSettled';
 
 // The page that started the app may carry the answers to its first requests; each is used once.
 const ANSWERS_ID = 'page-answers';
@@ -24,17 +25,17 @@ function carried(): Map<string, string> {
 /**
  * An answer the page carried never went through the offline worker, which would have kept it: it is
  * kept where the worker keeps catalogue answers, so that Home opens offline on what it showed. The
- * writing waits until the page has loaded, so that it takes nothing from the first render.
+ * writing waits until the page has loaded and the main thread is free, so that it takes nothing
+ * from the first screen.
  */
 function keepForOffline(url: string, body: string): void {
   if (typeof caches === 'undefined') return;
-  const keep = () =>
+  whenPageSettled(() => {
     caches
       .open(CATALOGUE_CACHE)
       .then((cache) => cache.put(url, new Response(body, { headers: { 'Content-Type': 'application/json' } })))
       .catch(() => undefined);
-  if (document.readyState === 'complete') setTimeout(keep, 0);
-  else window.addEventListener('load', () => setTimeout(keep, 0), { once: true });
+  });
 }
 
 /** The address's path and query when it is this page's origin, for looking up what the page carried. */

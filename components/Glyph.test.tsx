@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 
 import { FONT_PATH, fontCodePoints, fullGlyphMap, glyphsInSource, glyphsUsed, missingGlyphs, sourceFiles } from '../scripts/glyphs';
 import { render, screen } from '../test/test-utils';
+// Two platform forms of one module: the linter's resolver takes both names for the web one.
+// eslint-disable-next-line import/no-duplicates
 import { GLYPH_FONT_FAMILY, Glyph } from './Glyph';
+// eslint-disable-next-line import/no-duplicates
+import { Glyph as WebGlyph } from './Glyph.web';
 import glyphMap from './glyphMap.json';
 
 const font = readFileSync(FONT_PATH);
@@ -51,12 +55,16 @@ describe('finding the glyphs the code names', () => {
   });
 });
 
-describe('Glyph', () => {
+// The phone's glyph comes through the icon-set helper, the page's straight from the font.
+describe.each([
+  ['on a phone', Glyph],
+  ['on the web', WebGlyph],
+])('Glyph %s', (_, Drawn) => {
   test('draws the named glyph from the app’s font, hidden from screen readers', () => {
-    render(<Glyph name="star" size={14} color="#123456" />);
+    render(<Drawn name="star" size={14} color="#123456" style={{ marginRight: 4 }} />);
     const glyph = screen.getByTestId('glyph-star', { includeHiddenElements: true });
     expect(glyph).toHaveTextContent(String.fromCodePoint(glyphMap.star));
-    expect(glyph).toHaveStyle({ fontFamily: GLYPH_FONT_FAMILY, fontSize: 14, color: '#123456' });
+    expect(glyph).toHaveStyle({ fontFamily: GLYPH_FONT_FAMILY, fontSize: 14, color: '#123456', marginRight: 4 });
     expect(screen.queryByTestId('glyph-star')).toBeNull();
   });
 });

@@ -49,6 +49,11 @@ test("Home's page carries Home's first answers and starts the icon font, and the
     // The tab icons are drawn from the cut font.
     const family = await page.getByTestId('glyph-home').first().evaluate((element) => getComputedStyle(element).fontFamily);
     assert.match(family, /tarnelo-glyphs/);
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...(document.fonts as unknown as Set<FontFace>)].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`);
+    });
+    assert.ok(faces.includes('tarnelo-glyphs loaded'), `the page's fonts: ${faces.join(', ')}`);
     // Later asks go over the network as always: the page's answers serve the first ones only.
     const week = page.waitForRequest((request) => request.url().endsWith('/api/trending/movies?time_window=week'));
     await page.getByRole('tab', { name: 'This Week' }).click();

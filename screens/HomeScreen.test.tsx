@@ -173,10 +173,14 @@ describe('first show', () => {
     carriedHomeMock.mockReturnValue({ movies: page([LANTERNS]), tv: page([SERIES]), latestMovie: LATEST_MOVIE, latestTv: null });
     renderWithProviders(<HomeScreen />);
 
-    // The very first render has the content: no placeholders, no request.
+    // The very first render has the content in view: no placeholders, no request; the rows below
+    // the first come with the next frame.
     expect(carriedHomeMock).toHaveBeenCalledWith('day');
     expect(isLoadingView()).toBe(false);
     heroTitleIs('Lanterns Over Quillmoor');
+    expect(screen.getByRole('button', { name: 'Lanterns Over Quillmoor, 2021, Movie, rated 7.3' })).toBeTruthy();
+    expect(screen.queryByText('Trending TV Shows')).toBeNull();
+    act(() => jest.advanceTimersByTime(16));
     expect(screen.getByRole('button', { name: 'The Switchboard at Ardent Bay, TV' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Newest Movie, Movie' })).toBeTruthy();
     expect(screen.queryByText('Just Added TV')).toBeNull();

@@ -18,6 +18,7 @@ import { PageHeading } from '../components/PageHeading';
 import { RowHeading } from '../components/RowHeading';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
+import { useFirstFrameDrawn } from '../components/useFirstFrameDrawn';
 import { useInterval } from '../components/useInterval';
 import { useLayoutMetrics } from '../components/useLayoutMetrics';
 import { useReducedMotion } from '../components/useReducedMotion';
@@ -63,6 +64,10 @@ export function HomeScreen() {
   const [heroHovered, setHeroHovered] = useState(false);
   const reducedMotion = useReducedMotion();
   const { heroWidth } = useLayoutMetrics();
+  // Opening on carried answers, the first render builds what is in view: the rows below the
+  // first come a frame later, below the fold.
+  const firstFrameDrawn = useFirstFrameDrawn();
+  const allRows = firstFrameDrawn || carried === undefined;
 
   // Fetches can overlap (a quick second switch, a refresh during a switch): only the newest
   // request's answer is applied, so the lists always match the window the switch shows.
@@ -253,9 +258,13 @@ export function HomeScreen() {
       ) : (
         <>
           <MediaRow title="Trending Movies" data={trendingMovies} />
-          <MediaRow title="Trending TV Shows" data={trendingTv} />
-          <MediaRow title="Just Added Movies" data={latestMovie} />
-          <MediaRow title="Just Added TV" data={latestTv} />
+          {allRows ? (
+            <>
+              <MediaRow title="Trending TV Shows" data={trendingTv} />
+              <MediaRow title="Just Added Movies" data={latestMovie} />
+              <MediaRow title="Just Added TV" data={latestTv} />
+            </>
+          ) : null}
         </>
       )}
     </ScrollView>

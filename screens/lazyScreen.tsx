@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { DetailLoading } from '../components/DetailLoading';
 import { DetailNotFound } from '../components/DetailNotFound';
 import { COLORS } from '../components/theme';
+import { whenPageSettled } from '../platform/whenPageSettled';
 
 // Only the type: the module itself is loaded on demand.
 type Screens = typeof import('./otherScreens');
@@ -77,28 +78,8 @@ export function lazyScreen<K extends keyof Screens>(name: K, kind: 'tab' | 'deta
  * thread is free, so that it takes nothing from the first page. A failure is left for the visit to retry.
  */
 export function preloadScreensWhenIdle(): () => void {
-  const preload = () => void loadScreens().catch(() => undefined);
-  if (typeof document === 'undefined') {
-    // A phone has the code in the app already: loading it costs no network.
-    const timer = setTimeout(preload, 0);
-    return () => clearTimeout(timer);
-  }
-  let cancelIdle = () => {};
-  const whenIdle = () => {
-    if (typeof window.requestIdleCallback === 'function') {
-      const idle = window.requestIdleCallback(preload, { timeout: 2000 });
-      cancelIdle = () => window.cancelIdleCallback(idle);
-    } else {
-      const timer = setTimeout(preload, 200);
-      cancelIdle = () => clearTimeout(timer);
-    }
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
-  return () => {
-    window.removeEventListener('load', whenIdle);
-    cancelIdle();
-  };
+  // On a phone the code is in the app already: loading it costs no network.
+  return whenPageSettled(() => void loadScreens().catch(() => undefined));
 }
 
 const styles = StyleSheet.create({
