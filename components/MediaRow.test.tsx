@@ -70,3 +70,8 @@ test('the row hands its size to every card', () => {
   renderWithProviders(<MediaRow title="Popular" data={ITEMS} size="large" />);
   for (const card of screen.getAllByTestId('media-card')) expect(card).toHaveStyle({ width: 390 * 0.44 });
 });
+
+test('the first render builds the cards in view: three at a phone’s width', () => {
+  renderWithProviders(<MediaRow title="Popular" data={many(200)} />);
+  expect(screen.getAllByTestId('media-card')).toHaveLength(3);
+});

@@ -28,6 +28,8 @@ export function MediaRow({ title, data, onSeeAll, size = 'small' }: Props) {
   if (!data || data.length === 0) return null;
   // Every card is equally wide, so the list can place cards without measuring them.
   const stride = cardWidth(size, widths) + CARD_GAP;
+  // The first render builds the cards in view; the list adds the rest in its next batches.
+  const inView = Math.max(1, Math.ceil((widths.windowWidth - METRICS.sideInset) / stride));
   return (
     <View style={styles.row}>
       <RowHeading title={title} onSeeAll={onSeeAll} />
@@ -39,7 +41,7 @@ export function MediaRow({ title, data, onSeeAll, size = 'small' }: Props) {
         getItemLayout={(_, index) => ({ length: stride, offset: METRICS.sideInset + stride * index, index })}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.list}
-        initialNumToRender={4}
+        initialNumToRender={inView}
         maxToRenderPerBatch={4}
         windowSize={5}
       />

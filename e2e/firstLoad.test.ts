@@ -3,11 +3,19 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { readMediaItem, readPage } from '../catalogue/records';
 import { BASE_URL, sharedBrowser } from './browser';
 
 const browser = sharedBrowser();
 
 const HOME_REQUESTS = ['/api/trending/movies?time_window=day', '/api/trending/tv?time_window=day', '/api/movie/latest', '/api/tv/latest'];
+
+/** The records the app takes from one of Home's answers: a page of titles, or one title. */
+function appReading(text: string) {
+  const payload = (JSON.parse(text) as { results: Record<string, unknown> | null }).results;
+  if (!payload) return null;
+  return Array.isArray(payload.results) ? readPage(payload) : (readMediaItem(payload) ?? null);
+}
 
 test("Home's page carries Home's first answers and starts the icon font, and the app uses them", async () => {
   const html = await (await fetch(new URL('/', BASE_URL))).text();
@@ -15,7 +23,12 @@ test("Home's page carries Home's first answers and starts the icon font, and the
   assert.ok(block, "Home's answers in the page");
   const carried = JSON.parse(block[1]) as Record<string, string>;
   assert.deepEqual(Object.keys(carried), HOME_REQUESTS);
-  for (const path of HOME_REQUESTS) assert.equal(carried[path], await (await fetch(new URL(path, BASE_URL))).text(), path);
+  // Each as the app reads it: the same records as the API's own answer gives, in fewer bytes.
+  for (const path of HOME_REQUESTS) {
+    const full = await (await fetch(new URL(path, BASE_URL))).text();
+    assert.deepEqual(appReading(carried[path]), appReading(full), path);
+    assert.ok(carried[path].length < full.length, path);
+  }
   const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin>/g)].map((m) => m[1]);
   assert.equal(fonts.length, 1, 'one icon font');
   assert.match(fonts[0], /\/glyphs\.[0-9a-f]+\.ttf$/);

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { createHash } from 'node:crypto';
 
 import { addAppLinkRoutes, type AppLinkSettings } from './appLinks';
+import { asTheAppReads } from './carriedAnswers';
 import type { CatalogueSource } from './catalogue';
 import { forwardedClient } from './clientAddress';
 import { DemoSource } from './demo/source';
@@ -167,7 +168,7 @@ export function createApp(options: AppOptions): TarneloApp {
           const answers = await Promise.all(
             paths.map(async (path) => {
               const res = await app.request(path);
-              return [path, res.status === 200 ? await res.text() : undefined] as const;
+              return [path, res.status === 200 ? asTheAppReads(await res.text()) : undefined] as const;
             }),
           );
           return Object.fromEntries(answers.filter((entry): entry is readonly [string, string] => entry[1] !== undefined));

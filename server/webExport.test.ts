@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 
 import { createApp, type TarneloApp } from './app';
+import { asTheAppReads } from './carriedAnswers';
 import { HOME_PATHS, withPreloads } from './indexPreloads';
 import { json, tempDir } from './testSupport';
 import { WebExport } from './webExport';
@@ -48,9 +49,11 @@ const FONT_PATH = '/assets/fonts/Icons.0f9e.ttf';
 /** A deep link's page names the fonts and the code of the other pages, which it needs at once. */
 const DEEP_PAGE = withPreloads(INDEX, { fetches: [], fonts: [FONT_PATH], scripts: [LATER_PATH] });
 
-/** What the API itself answers to Home's first requests. */
+/** What Home's page carries: the API's own answers to Home's first requests, as the app reads them. */
 async function homeAnswers(site: TarneloApp): Promise<Record<string, string>> {
-  return Object.fromEntries(await Promise.all(HOME_PATHS.map(async (path) => [path, await (await site.request(path)).text()])));
+  return Object.fromEntries(
+    await Promise.all(HOME_PATHS.map(async (path) => [path, asTheAppReads(await (await site.request(path)).text())])),
+  );
 }
 
 function decode(body: Buffer, encoding: string | null): string {
@@ -253,7 +256,7 @@ describe('without a web export', () => {
 });
 
 describe("Home's first data in Home's page", () => {
-  it('carries the answers the API gives, readable as JSON and unable to end the block early', async () => {
+  it('carries the answers the API gives as the app reads them, readable as JSON and unable to end the block early', async () => {
     const html = (await fetchFile('/', { 'accept-encoding': 'br' })).text;
     const block = /<script type="application\/json" id="page-answers">(.*?)<\/script>/s.exec(html);
     assert.ok(block, 'a data block in the page');
