@@ -64,6 +64,16 @@ test('empty at first; saved titles show with their details from the backend, the
   assert.equal(await row(page, movie.title!).getAttribute('aria-label'), `${movie.title}, ${movieYear}, Movie, rated 7.3`);
   await entry(page, movie.title!).locator('img[src*="/t/p/w342/movie-42-poster.svg"]').waitFor({ state: 'attached' });
   await entry(page, series.name!).getByText('TV', { exact: true }).waitFor();
+  // At a phone's width the three type segments stand on one line, the sort button below them.
+  const controls = [
+    page.getByRole('tab', { name: 'All' }),
+    page.getByRole('tab', { name: 'Movies' }),
+    page.getByRole('tab', { name: 'TV', exact: true }),
+    page.getByRole('button', { name: /^Sort by / }),
+  ];
+  const boxes = await Promise.all(controls.map(async (control) => (await control.boundingBox())!));
+  assert.equal(new Set(boxes.slice(0, 3).map((box) => Math.round(box.y))).size, 1, 'one line of segments');
+  assert.ok(boxes[3].y >= boxes[0].y + boxes[0].height, 'the sort button below them');
 
   await page.getByRole('tab', { name: 'Movies' }).click();
   await row(page, series.name!).waitFor({ state: 'detached' });

@@ -369,7 +369,9 @@ export function WatchLaterScreen() {
             <View style={styles.typeFilter}>
               <SegmentedControl options={FILTERS} selected={filter} onSelect={setFilter} label="Show" />
             </View>
-            <SortChoice options={WATCH_LATER_SORTS} labels={WATCH_LATER_SORT_LABELS} selected={sort} onSelect={chooseSort} />
+            <View style={styles.sort}>
+              <SortChoice options={WATCH_LATER_SORTS} labels={WATCH_LATER_SORT_LABELS} selected={sort} onSelect={chooseSort} />
+            </View>
           </View>
         </>
       ) : null}
@@ -464,8 +466,11 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingBottom: 60 },
   emptyTitle: { color: COLORS.text, fontSize: 20, fontWeight: '700', marginTop: 16 },
   emptyText: { color: COLORS.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 8, lineHeight: 20 },
-  choices: { flexDirection: 'row', alignItems: 'center' },
-  typeFilter: { flex: 1 },
+  // The type segments keep one line: where the sort button does not fit beside them (a phone's
+  // width), it goes below, at the right.
+  choices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingBottom: 6 },
+  typeFilter: { flexGrow: 1, flexBasis: 230 },
+  sort: { marginLeft: 'auto' },
   transfer: { flexDirection: 'row', justifyContent: 'center', gap: 12, paddingTop: 8, paddingBottom: 16 },
   transferButton: {
     flexDirection: 'row',
