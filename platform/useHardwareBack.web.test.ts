@@ -16,7 +16,12 @@ async function browserBack() {
   history.back();
   await settle();
 }
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// jsdom goes back in up to three chained tasks (queue, traverse, fire events). Each hop below is
+// queued after the task before it, so five of them see the whole chain through, however busy the
+// machine; a fixed wait can end between two of those tasks.
+async function settle() {
+  for (let hop = 0; hop < 5; hop++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 // Stands in for the router: it hears every popstate that gets past the hook.
 let routerPops: unknown[];
