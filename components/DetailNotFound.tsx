@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph, type GlyphName } from './Glyph';
 import { PageHeading } from './PageHeading';
-import { COLORS, METRICS, TRANSLUCENT } from './theme';
+import { RetryButton } from './RetryButton';
+import { COLORS, METRICS } from './theme';
 
 type Props = {
   message: string;
@@ -22,11 +23,7 @@ export function DetailNotFound({ message, onBack, backLabel = 'Go back', onRetry
       {glyph ? <Glyph name={glyph} size={64} color={COLORS.textMuted} /> : null}
       {/* The page's one heading: it says what became of the page. */}
       <PageHeading style={styles.message}>{message}</PageHeading>
-      {onRetry ? (
-        <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      ) : null}
+      {onRetry ? <RetryButton onPress={onRetry} /> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={backLabel}
@@ -51,7 +48,5 @@ const styles = StyleSheet.create({
   },
   message: { color: COLORS.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
   back: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
-  retry: { backgroundColor: COLORS.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: TRANSLUCENT.onPrimary, fontWeight: '700', fontSize: 15 },
   pressed: { opacity: METRICS.pressedOpacity },
 });

@@ -25,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusAfterAction } from '../components/focusQueue';
 import { Glyph } from '../components/Glyph';
+import { RetryButton } from '../components/RetryButton';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
 import { useOneShotTimer } from '../components/useOneShotTimer';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
@@ -398,13 +399,7 @@ function TimeoutOverlay({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.overlay}>
       <Text style={styles.timeoutText}>Player took too long to load</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
+      <RetryButton onPress={onRetry} />
     </View>
   );
 }
@@ -460,8 +455,6 @@ const styles = StyleSheet.create({
   },
   loadingText: { color: COLORS.textMuted, fontSize: 14 },
   timeoutText: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center' },
-  retry: { backgroundColor: COLORS.primary, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: TRANSLUCENT.onPrimary, fontWeight: '700', fontSize: 15 },
   fullscreen: { flex: 1, backgroundColor: TRANSLUCENT.player },
   fill: { flex: 1 },
   topBar: {
