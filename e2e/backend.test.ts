@@ -8,8 +8,13 @@ const browser = sharedBrowser();
 test('the app loads compressed, with its bundle cached for good and its page always revalidated', async () => {
   const { page } = await openPhone(browser(), '/movie/42');
   const responses = new Map<string, { status: number; headers: Record<string, string> }>();
-  page.on('response', async (response) => {
-    responses.set(new URL(response.url()).pathname, { status: response.status(), headers: await response.allHeaders() });
+  page.on('response', (response) => {
+    // A response still coming in as the page closes (a picture, the code fetched once the page is idle)
+    // has no headers left to give, and is none of those checked here.
+    response.allHeaders().then(
+      (headers) => responses.set(new URL(response.url()).pathname, { status: response.status(), headers }),
+      () => undefined,
+    );
   });
   await page.reload();
   await page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
