@@ -28,20 +28,29 @@ function carried(): Map<string, string> {
  * writing waits until the page has loaded and the main thread is free, so that it takes nothing
  * from the first screen.
  */
-function keepForOffline(url: string, body: string): void {
+function keepForOffline(kept: readonly (readonly [url: string, body: string])[]): void {
   if (typeof caches === 'undefined') return;
   whenPageSettled(() => {
     caches
       .open(CATALOGUE_CACHE)
-      .then((cache) => cache.put(url, new Response(body, { headers: { 'Content-Type': 'application/json' } })))
+      .then((cache) =>
+        Promise.all(kept.map(([url, body]) => cache.put(url, new Response(body, { headers: { 'Content-Type': 'application/json' } })))),
+      )
       .catch(() => undefined);
   });
 }
 
-/** The address's path and query when it is this page's origin, for looking up what the page carried. */
-function keyOf(url: string): string | undefined {
+/** What the page carried for this address, when it is this page's origin and not taken yet. */
+function carriedFor(url: string): string | undefined {
   const origin = typeof window === 'undefined' ? undefined : window.location?.origin;
-  return origin && url.startsWith(`${origin}/`) ? url.slice(origin.length) : undefined;
+  return origin && url.startsWith(`${origin}/`) ? carried().get(url.slice(origin.length)) : undefined;
+}
+
+/** Takes these answers out of what the page carried, so each serves once, and keeps them for offline. */
+function hand(taken: readonly (readonly [url: string, body: string])[]): void {
+  const origin = window.location.origin;
+  for (const [url] of taken) carried().delete(url.slice(origin.length));
+  keepForOffline(taken);
 }
 
 /**
@@ -49,34 +58,26 @@ function keyOf(url: string): string | undefined {
  * (or unreadable) none is taken, and the requests go as usual.
  */
 export function takePageAnswers(urls: readonly string[]): unknown[] | undefined {
-  const bodies = urls.map((url) => {
-    const key = keyOf(url);
-    return key === undefined ? undefined : carried().get(key);
-  });
-  if (bodies.some((body) => body === undefined)) return undefined;
+  const taken: [string, string][] = [];
+  for (const url of urls) {
+    const body = carriedFor(url);
+    if (body === undefined) return undefined;
+    taken.push([url, body]);
+  }
   let parsed: unknown[];
   try {
-    parsed = bodies.map((body) => JSON.parse(body!) as unknown);
+    parsed = taken.map(([, body]) => JSON.parse(body) as unknown);
   } catch {
     return undefined;
   }
-  urls.forEach((url, index) => {
-    carried().delete(keyOf(url)!);
-    keepForOffline(url, bodies[index]!);
-  });
+  hand(taken);
   return parsed;
 }
 
 /** fetch, except that a GET the page carries the answer to is answered from the page, once. */
 export const pageAnswersFetch: typeof fetch = (input, init) => {
-  if (typeof input === 'string' && (init?.method ?? 'GET') === 'GET') {
-    const key = keyOf(input);
-    const body = key === undefined ? undefined : carried().get(key);
-    if (body !== undefined) {
-      carried().delete(key!);
-      keepForOffline(input, body);
-      return Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }));
-    }
-  }
-  return fetch(input, init);
+  const body = typeof input === 'string' && (init?.method ?? 'GET') === 'GET' ? carriedFor(input) : undefined;
+  if (typeof input !== 'string' || body === undefined) return fetch(input, init);
+  hand([[input, body]]);
+  return Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }));
 };

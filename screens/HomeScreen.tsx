@@ -18,7 +18,7 @@ import { PageHeading } from '../components/PageHeading';
 import { RowHeading } from '../components/RowHeading';
 import { SegmentedControl } from '../components/SegmentedControl';
 import { COLORS, METRICS, TRANSLUCENT } from '../components/theme';
-import { useFirstFrameDrawn } from '../components/useFirstFrameDrawn';
+import { useAfterFirstFrame } from '../components/useAfterFirstFrame';
 import { useInterval } from '../components/useInterval';
 import { useLayoutMetrics } from '../components/useLayoutMetrics';
 import { useReducedMotion } from '../components/useReducedMotion';
@@ -66,8 +66,7 @@ export function HomeScreen() {
   const { heroWidth } = useLayoutMetrics();
   // Opening on carried answers, the first render builds what is in view: the rows below the
   // first come a frame later, below the fold.
-  const firstFrameDrawn = useFirstFrameDrawn();
-  const allRows = firstFrameDrawn || carried === undefined;
+  const allRows = useAfterFirstFrame(carried !== undefined);
 
   // Fetches can overlap (a quick second switch, a refresh during a switch): only the newest
   // request's answer is applied, so the lists always match the window the switch shows.
