@@ -4,6 +4,8 @@ module.exports = {
   // A clean checkout has no transform cache: the first test of a screen compiles the modules it renders
   // (about 3 s on a quiet machine), so the 5 s default fails on a busy one without anything being wrong.
   testTimeout: 30000,
+  // The page's icon font is a WOFF2 file, which the preset's list of assets lacks.
+  transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

@@ -15,6 +15,9 @@ const inlined = Object.entries(process.env)
 const key = createHash('sha256').update(JSON.stringify(inlined)).digest('hex').slice(0, 16);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', key) })];
 
+// The web page's icon font is a WOFF2 file (phones take the TrueType one).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // On web the app's pictures are plain <img> elements (platform/webImage.web.tsx).

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import { FONT_PATH, fontCodePoints, fullGlyphMap, glyphsInSource, glyphsUsed, missingGlyphs, sourceFiles } from '../scripts/glyphs';
+import { execFileSync } from 'node:child_process';
+
+import { FONT_PATH, fontCodePoints, fullGlyphMap, glyphsInSource, glyphsUsed, missingGlyphs, sourceFiles, WEB_FONT_PATH } from '../scripts/glyphs';
 import { render, screen } from '../test/test-utils';
 // Two platform forms of one module: the linter's resolver takes both names for the web one.
 // eslint-disable-next-line import/no-duplicates
@@ -22,6 +24,17 @@ describe('the icon font', () => {
   test('holds nothing else, so it stays as small as the code allows', () => {
     expect(Object.keys(glyphMap).sort()).toEqual([...glyphsUsed().keys()]);
     expect(fontCodePoints(font).size).toBe(Object.keys(glyphMap).length);
+  });
+
+  test('has a web form holding the same glyphs', () => {
+    // Cutting the web form down to every glyph of the phone's, plus one neither has, reads back what it holds.
+    const text = [...fontCodePoints(font), full.heart].map((point) => String.fromCodePoint(point)).join('');
+    // The font tools need Node's own text decoding, which this test environment replaces: they run apart.
+    const cut =
+      "require('subset-font')(require('fs').readFileSync(process.argv[1]), process.argv[2], { targetFormat: 'truetype', noLayoutClosure: true })" +
+      ".then((font) => process.stdout.write(font.toString('base64')))";
+    const webFont = Buffer.from(execFileSync(process.execPath, ['-e', cut, WEB_FONT_PATH, text], { encoding: 'utf8' }), 'base64');
+    expect([...fontCodePoints(webFont)].sort()).toEqual([...fontCodePoints(font)].sort());
   });
 
   test('names a glyph the code uses but the font lacks, or holds at another code point', () => {

@@ -17,7 +17,7 @@ function appReading(text: string) {
   return Array.isArray(payload.results) ? readPage(payload) : (readMediaItem(payload) ?? null);
 }
 
-test("Home's page carries Home's first answers and starts the icon font, and the app uses them", async () => {
+test("Home's page carries Home's first answers and the icon font, and the app uses them", async () => {
   const html = await (await fetch(new URL('/', BASE_URL))).text();
   const block = /<script type="application\/json" id="page-answers">(.*?)<\/script>/s.exec(html);
   assert.ok(block, "Home's answers in the page");
@@ -29,13 +29,12 @@ test("Home's page carries Home's first answers and starts the icon font, and the
     assert.deepEqual(appReading(carried[path]), appReading(full), path);
     assert.ok(carried[path].length < full.length, path);
   }
-  const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin>/g)].map((m) => m[1]);
-  assert.equal(fonts.length, 1, 'one icon font');
-  assert.match(fonts[0], /\/glyphs\.[0-9a-f]+\.ttf$/);
-  // The cut font is small, and the full icon font is not part of the export at all.
-  const font = await fetch(new URL(fonts[0], BASE_URL), { headers: { 'accept-encoding': 'br' } });
-  assert.equal(font.status, 200);
-  assert.ok(Number(font.headers.get('content-length')) < 8 * 1024, `the icon font is ${font.headers.get('content-length')} bytes`);
+  // The cut icon font comes inside the page, after the bundle's tag; the full icon font is not part of the export at all.
+  const font = carriedFont(html);
+  assert.ok(html.indexOf('id="page-fonts"') > html.indexOf('<script src='));
+  assert.ok(font.bytes.length < 6 * 1024, `the icon font is ${font.bytes.length} bytes`);
+  assert.equal(font.bytes.subarray(0, 4).toString('latin1'), 'wOF2');
+  assert.ok(!html.includes('as="font"'), 'the font is not asked for as well');
 
   const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -43,7 +42,7 @@ test("Home's page carries Home's first answers and starts the icon font, and the
     const asked: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname.startsWith('/api/') || url.pathname.endsWith('.ttf')) asked.push(`${url.pathname}${url.search}`);
+      if (url.pathname.startsWith('/api/') || /\.(ttf|woff2)$/.test(url.pathname)) asked.push(`${url.pathname}${url.search}`);
     });
     // What the tab bar shows in the very render that brings Home's first card.
     await page.addInitScript(() => {
@@ -57,16 +56,12 @@ test("Home's page carries Home's first answers and starts the icon font, and the
     await page.goto(new URL('/', BASE_URL).href);
     await page.getByTestId('media-card').first().waitFor();
     assert.notEqual(await page.evaluate(() => (window as unknown as { iconAtFirstCard: string }).iconAtFirstCard), '', 'the tab icons come with the first card');
-    // Home's first answers came with the page and the font was asked once, as the page named it.
-    assert.deepEqual(asked, [fonts[0]]);
+    // Home's first answers and the icon font came with the page: nothing was asked for either.
+    assert.deepEqual(asked, []);
     // The tab icons are drawn from the cut font.
     const family = await page.getByTestId('glyph-home').first().evaluate((element) => getComputedStyle(element).fontFamily);
     assert.match(family, /tarnelo-glyphs/);
-    const faces = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...(document.fonts as unknown as Set<FontFace>)].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`);
-    });
-    assert.ok(faces.includes('tarnelo-glyphs loaded'), `the page's fonts: ${faces.join(', ')}`);
+    assert.deepEqual(await iconFaces(page), ['tarnelo-glyphs loaded']);
     // Later asks go over the network as always: the page's answers serve the first ones only.
     const week = page.waitForRequest((request) => request.url().endsWith('/api/trending/movies?time_window=week'));
     await page.getByRole('tab', { name: 'This Week' }).click();
@@ -74,6 +69,48 @@ test("Home's page carries Home's first answers and starts the icon font, and the
     const today = page.waitForRequest((request) => request.url().endsWith('/api/trending/movies?time_window=day'));
     await page.getByRole('tab', { name: 'Today' }).click();
     await today;
+  } finally {
+    await context.close();
+  }
+});
+
+/** The icon font a page carries: its address and its bytes. */
+function carriedFont(html: string): { path: string; bytes: Buffer } {
+  const block = /<script type="application\/json" id="page-fonts">(.*?)<\/script>/s.exec(html);
+  assert.ok(block, 'the icon font in the page');
+  const entries = Object.entries(JSON.parse(block[1]) as Record<string, string>);
+  assert.equal(entries.length, 1, 'one icon font');
+  assert.match(entries[0][0], /\/glyphs\.[0-9a-f]+\.woff2$/);
+  return { path: entries[0][0], bytes: Buffer.from(entries[0][1], 'base64') };
+}
+
+/** The page's font faces and how each stands, once the page's fonts are settled. */
+function iconFaces(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...(document.fonts as unknown as Set<FontFace>)].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`);
+  });
+}
+
+test('a page whose carried font cannot be read takes the icons from the font file', async () => {
+  const html = await (await fetch(new URL('/', BASE_URL))).text();
+  const { path } = carriedFont(html);
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cases: [string, string][] = [
+      ['bytes that are no font', html.replace(/(id="page-fonts">\{"[^"]+":")[^"]+/, '$1bm90IGEgZm9udA==')],
+      ['a block that is not JSON', html.replace(/(id="page-fonts">)[^<]+/, '$1{"')],
+    ];
+    for (const [label, broken] of cases) {
+      await page.route(new URL('/', BASE_URL).href, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: broken }));
+      const fetched = page.waitForRequest((request) => new URL(request.url()).pathname === path);
+      await page.goto(new URL('/', BASE_URL).href);
+      await page.getByTestId('media-card').first().waitFor();
+      await fetched;
+      assert.deepEqual(await iconFaces(page), ['tarnelo-glyphs loaded'], label);
+      await page.unroute(new URL('/', BASE_URL).href);
+    }
   } finally {
     await context.close();
   }
@@ -98,10 +135,10 @@ async function openRecordingScripts(path: string, setUp?: (page: Page) => Promis
   return { page, scripts, close: () => context.close() };
 }
 
-test("a deep link's page names the font and the other pages' code, which the app then loads once", async () => {
+test("a deep link's page carries the font and names the other pages' code, which the app then loads once", async () => {
   const html = await (await fetch(new URL('/movie/42', BASE_URL))).text();
   assert.ok(!html.includes('page-answers'), 'no answers for Home on another page');
-  assert.match(html, /<link rel="preload" href="[^"]+\/glyphs\.[0-9a-f]+\.ttf" as="font"/);
+  carriedFont(html);
   const later = laterScripts(html);
   assert.equal(later.length, 1, "the other pages' code");
   assert.ok(!html.includes(`src="${later[0]}"`), 'the page does not run it itself');

@@ -125,7 +125,8 @@ test('the manifest is valid and linked with its icons, and the service worker re
 
   // The shell is precached.
   await expectCached(page, `tarnelo-precache-v2-${new URL('/', BASE_URL).href}`, '/index.html');
-  await expectCached(page, `tarnelo-precache-v2-${new URL('/', BASE_URL).href}`, '/_expo/static/js/web/entry-');
+  const bundle = await page.locator('script[src^="/_expo/static/js/web/"]').getAttribute('src');
+  await expectCached(page, `tarnelo-precache-v2-${new URL('/', BASE_URL).href}`, bundle!);
   // A refused manifest or worker would show here as a console error.
   assert.deepEqual(phone.errors, []);
   await page.context().close();

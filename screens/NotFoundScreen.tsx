@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router } from '../platform/router';
 
 import { DetailNotFound } from '../components/DetailNotFound';
 

@@ -1,5 +1,6 @@
 // The app's icon font: only the glyphs its code names, cut from the full icon font, with their map.
-// `npm run glyphs` writes assets/fonts/glyphs.ttf and components/glyphMap.json when the
+// `npm run glyphs` writes assets/fonts/glyphs.ttf (phones), assets/fonts/glyphs.woff2 (the web page,
+// which carries it inline, where its compression counts) and components/glyphMap.json when the
 // glyphs the code names have changed; the web export runs it first (see lib.mjs).
 //
 // A glyph is named by a string literal in a glyph position: `<Glyph name="star" />`,
@@ -13,6 +14,7 @@ const ROOT = join(__dirname, '..');
 
 export const GLYPH_SOURCES = ['app', 'screens', 'components', 'player', 'platform'];
 export const FONT_PATH = join(ROOT, 'assets', 'fonts', 'glyphs.ttf');
+export const WEB_FONT_PATH = join(ROOT, 'assets', 'fonts', 'glyphs.woff2');
 export const MAP_PATH = join(ROOT, 'components', 'glyphMap.json');
 const FULL_MAP = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 const FULL_FONT = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
@@ -134,15 +136,18 @@ export async function buildGlyphFont({ quiet = false } = {}) {
   const used = [...glyphsUsed().keys()];
   const full = fullGlyphMap();
   const map = Object.fromEntries(used.map((name) => [name, full[name]]));
-  const current = existsSync(MAP_PATH) && existsSync(FONT_PATH) ? (JSON.parse(readFileSync(MAP_PATH, 'utf8')) as GlyphMap) : undefined;
+  const current =
+    existsSync(MAP_PATH) && existsSync(FONT_PATH) && existsSync(WEB_FONT_PATH) ? (JSON.parse(readFileSync(MAP_PATH, 'utf8')) as GlyphMap) : undefined;
   if (current && JSON.stringify(current) === JSON.stringify(map) && missingGlyphs(used, current, readFileSync(FONT_PATH)).length === 0) {
     return false;
   }
   // Only a build that changes the glyphs needs the font tools.
   const { default: subsetFont } = await import('subset-font');
   const text = used.map((name) => String.fromCodePoint(full[name])).join('');
-  const font = await subsetFont(readFileSync(require.resolve(FULL_FONT)), text, { targetFormat: 'truetype', noLayoutClosure: true });
+  const fullFont = readFileSync(require.resolve(FULL_FONT));
+  const font = await subsetFont(fullFont, text, { targetFormat: 'truetype', noLayoutClosure: true });
   writeFileSync(FONT_PATH, font);
+  writeFileSync(WEB_FONT_PATH, await subsetFont(fullFont, text, { targetFormat: 'woff2', noLayoutClosure: true }));
   writeFileSync(MAP_PATH, `${JSON.stringify(map, null, 2)}\n`);
   if (!quiet) console.log(`Icon font: ${used.length} glyphs, ${font.length} bytes (${relative(ROOT, FONT_PATH)})`);
   return true;

@@ -283,7 +283,7 @@ export class WebExport {
     this.deepIndex =
       indexHtml === undefined || !this.preloadHome
         ? indexFile
-        : this.hinted(indexHtml, { fetches: [], fonts: fontsOf(files), scripts: laterScriptsOf(files, indexHtml) });
+        : this.hinted(indexHtml, { fetches: [], ...fontsOf(files), scripts: laterScriptsOf(files, indexHtml) });
     this.homeMadeAt = 0;
     this.homePending = undefined;
     if (indexHtml !== undefined && this.preloadHome && this.homeAnswers) {
@@ -299,7 +299,7 @@ export class WebExport {
 
   /** Home's page: the fonts, and Home's answers carried in it or else its requests named. */
   private hintedHome(indexHtml: string, files: Map<string, HeldFile>, answers: Record<string, string> | undefined): HeldFile {
-    return this.hinted(indexHtml, { fetches: answers ? [] : HOME_PATHS, fonts: fontsOf(files), answers });
+    return this.hinted(indexHtml, { fetches: answers ? [] : HOME_PATHS, ...fontsOf(files), answers });
   }
 
   private hinted(indexHtml: string, preloads: Preloads): HeldFile {
@@ -456,7 +456,21 @@ function laterScriptsOf(files: Map<string, HeldFile>, indexHtml: string): string
   return [...files.keys()].filter((path) => path.startsWith('/_expo/static/js/') && path.endsWith('.js') && !indexHtml.includes(`"${path}"`)).sort();
 }
 
-/** The fonts the export ships: the page asks for them early, with the content. */
-function fontsOf(files: Map<string, HeldFile>): string[] {
-  return [...files.keys()].filter((path) => path.startsWith('/assets/') && /\.(ttf|otf|woff2?)$/i.test(path)).sort();
+// A font this small costs less carried in the page than asked for beside the bundle.
+const MAX_CARRIED_FONT = 16 * 1024;
+
+/**
+ * The fonts the export ships, which the page brings early, with the content: a small one held in
+ * memory is carried in the page itself, any other is named for the browser to fetch at once.
+ */
+function fontsOf(files: Map<string, HeldFile>): Pick<Preloads, 'fonts' | 'carriedFonts'> {
+  const fonts: string[] = [];
+  const carriedFonts: Record<string, string> = {};
+  for (const [path, file] of [...files].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    if (!path.startsWith('/assets/') || !/\.(ttf|otf|woff2?)$/i.test(path)) continue;
+    const body = file.plain?.body;
+    if (body && body.byteLength <= MAX_CARRIED_FONT) carriedFonts[path] = Buffer.from(body).toString('base64');
+    else fonts.push(path);
+  }
+  return { fonts, carriedFonts };
 }

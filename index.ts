@@ -1,0 +1,2 @@
+// Phones start as the router starts them.
+import 'expo-router/entry';
