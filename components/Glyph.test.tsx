@@ -2,13 +2,24 @@ import { readFileSync } from 'node:fs';
 
 import { execFileSync } from 'node:child_process';
 
-import { FONT_PATH, fontCodePoints, fullGlyphMap, glyphsInSource, glyphsUsed, missingGlyphs, sourceFiles, WEB_FONT_PATH } from '../scripts/glyphs';
+import {
+  FIRST_GLYPHS,
+  FONT_PATH,
+  fontCodePoints,
+  fullGlyphMap,
+  glyphsInSource,
+  glyphsUsed,
+  LATER_FONT_PATH,
+  missingGlyphs,
+  sourceFiles,
+} from '../scripts/glyphs';
 import { render, screen } from '../test/test-utils';
 // Two platform forms of one module: the linter's resolver takes both names for the web one.
 // eslint-disable-next-line import/no-duplicates
 import { GLYPH_FONT_FAMILY, Glyph } from './Glyph';
 // eslint-disable-next-line import/no-duplicates
 import { Glyph as WebGlyph } from './Glyph.web';
+import firstFont from './glyphFirstFont.json';
 import glyphMap from './glyphMap.json';
 
 const font = readFileSync(FONT_PATH);
@@ -26,15 +37,23 @@ describe('the icon font', () => {
     expect(fontCodePoints(font).size).toBe(Object.keys(glyphMap).length);
   });
 
-  test('has a web form holding the same glyphs', () => {
-    // Cutting the web form down to every glyph of the phone's, plus one neither has, reads back what it holds.
+  // The font tools need Node's own text decoding, which this test environment replaces: they run apart.
+  // Cutting a WOFF2 font down to every glyph of the phone's, plus one neither has, reads back what it holds.
+  function webFontPoints(woff2: Buffer): number[] {
     const text = [...fontCodePoints(font), full.heart].map((point) => String.fromCodePoint(point)).join('');
-    // The font tools need Node's own text decoding, which this test environment replaces: they run apart.
     const cut =
-      "require('subset-font')(require('fs').readFileSync(process.argv[1]), process.argv[2], { targetFormat: 'truetype', noLayoutClosure: true })" +
+      "require('subset-font')(Buffer.from(process.argv[1], 'base64'), process.argv[2], { targetFormat: 'truetype', noLayoutClosure: true })" +
       ".then((font) => process.stdout.write(font.toString('base64')))";
-    const webFont = Buffer.from(execFileSync(process.execPath, ['-e', cut, WEB_FONT_PATH, text], { encoding: 'utf8' }), 'base64');
-    expect([...fontCodePoints(webFont)].sort()).toEqual([...fontCodePoints(font)].sort());
+    const truetype = Buffer.from(execFileSync(process.execPath, ['-e', cut, woff2.toString('base64'), text], { encoding: 'utf8' }), 'base64');
+    return [...fontCodePoints(truetype)].sort();
+  }
+
+  test("splits on the web into the first screen's glyphs, inside the code, and the rest, fetched later", () => {
+    const points = (names: string[]) => names.map((name) => glyphMap[name as keyof typeof glyphMap]).sort();
+    const first = Object.keys(glyphMap).filter((name) => FIRST_GLYPHS.includes(name));
+    expect(firstFont.glyphs).toEqual(first);
+    expect(webFontPoints(Buffer.from(firstFont.woff2, 'base64'))).toEqual(points(first));
+    expect(webFontPoints(readFileSync(LATER_FONT_PATH))).toEqual(points(Object.keys(glyphMap).filter((name) => !first.includes(name))));
   });
 
   test('names a glyph the code uses but the font lacks, or holds at another code point', () => {

@@ -1,58 +1,49 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { GLYPH_FONT_FAMILY, glyphMap, type GlyphProps } from './glyphCommon';
+import { whenPageSettled } from '../platform/whenPageSettled';
+import { GLYPH_FONT_FAMILY, glyphMap, type GlyphName, type GlyphProps } from './glyphCommon';
+import firstFont from './glyphFirstFont.json';
 
 export { GLYPH_FONT_FAMILY, type GlyphName } from './glyphCommon';
 
-// On web the export turns the font into its address; the page takes the WOFF2 form, a phone the TrueType.
-const GLYPH_FONT: string = require('../assets/fonts/glyphs.woff2');
+// The export turns the font into its address.
+const LATER_FONT: string = require('../assets/fonts/glyphs-later.woff2');
 
-// Where the page may carry the font itself, by its address, so that no request for it shares the
-// link with the bundle's.
-const PAGE_FONTS_ID = 'page-fonts';
-
-/** The font's bytes when the page carried them readably; any other page leaves the font to its address. */
-function carriedFont(): ArrayBuffer | undefined {
-  const text = document.getElementById(PAGE_FONTS_ID)?.textContent;
-  if (!text) return undefined;
-  try {
-    const base64 = (JSON.parse(text) as Record<string, unknown> | null)?.[GLYPH_FONT];
-    if (typeof base64 !== 'string') return undefined;
-    const binary = atob(base64);
-    const font = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) font[i] = binary.charCodeAt(i);
-    return font.buffer;
-  } catch {
-    return undefined;
-  }
+function rangeOf(names: readonly string[]): string {
+  return names.map((name) => `U+${glyphMap[name as GlyphName].toString(16)}`).join(', ');
 }
 
-function addFace(source: string | ArrayBuffer, onError: (error: unknown) => void): void {
-  const face = new FontFace(GLYPH_FONT_FAMILY, source, { display: 'block' });
-  // The set's own methods are missing from the project's DOM types.
-  const faces = document.fonts as unknown as Set<FontFace>;
-  faces.add(face);
-  face.load().catch((error: unknown) => {
-    faces.delete(face);
-    onError(error);
-  });
+function bytesOf(base64: string): ArrayBuffer {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes.buffer;
 }
 
 /**
- * The browser's own font loading is all a page needs: the face is declared as the app starts, from
- * the bytes the page carried or else from the file the page has asked for already, so every glyph
- * draws in the first render, and nothing of a font-loading library ships with the page.
+ * The browser's own font loading is all a page needs, in two faces of one family split by code point.
+ * The first screen's glyphs come inside the code, so they draw in its first render with no request
+ * beside the bundle's; the rest are fetched once the page has loaded (or at once by a page that draws
+ * one of them, which a deep link's page has asked for already). Nothing of a font-loading library ships.
  */
-function declareGlyphFont(): void {
+function declareGlyphFonts(): void {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
-  const fromFile = () => addFace(`url(${JSON.stringify(GLYPH_FONT)})`, (error) => console.error('Failed to load the icon font:', error));
-  const carried = carriedFont();
-  if (!carried) fromFile();
-  // Bytes the browser cannot read as a font leave it to the file.
-  else addFace(carried, fromFile);
+  // The set's own methods are missing from the project's DOM types.
+  const faces = document.fonts as unknown as Set<FontFace>;
+  const firstGlyphs = new Set(firstFont.glyphs);
+  const later = Object.keys(glyphMap).filter((name) => !firstGlyphs.has(name));
+  const first = new FontFace(GLYPH_FONT_FAMILY, bytesOf(firstFont.woff2), { display: 'block', unicodeRange: rangeOf(firstFont.glyphs) });
+  const rest = new FontFace(GLYPH_FONT_FAMILY, `url(${JSON.stringify(LATER_FONT)})`, { display: 'block', unicodeRange: rangeOf(later) });
+  faces.add(first);
+  faces.add(rest);
+  const failed = (error: unknown) => console.error('Failed to load the icon font:', error);
+  first.load().catch(failed);
+  whenPageSettled(() => {
+    rest.load().catch(failed);
+  });
 }
 
-declareGlyphFont();
+declareGlyphFonts();
 
 /**
  * A named glyph of the icon font. Glyphs are decoration: the control around one carries the words

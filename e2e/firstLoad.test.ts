@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { readMediaItem, readPage } from '../catalogue/records';
+import firstFont from '../components/glyphFirstFont.json';
 import { BASE_URL, sharedBrowser } from './browser';
 
 const browser = sharedBrowser();
@@ -17,7 +18,7 @@ function appReading(text: string) {
   return Array.isArray(payload.results) ? readPage(payload) : (readMediaItem(payload) ?? null);
 }
 
-test("Home's page carries Home's first answers and the icon font, and the app uses them", async () => {
+test("Home's page carries Home's first answers, its code the first screen's icons, and the app uses them", async () => {
   const html = await (await fetch(new URL('/', BASE_URL))).text();
   const block = /<script type="application\/json" id="page-answers">(.*?)<\/script>/s.exec(html);
   assert.ok(block, "Home's answers in the page");
@@ -29,12 +30,8 @@ test("Home's page carries Home's first answers and the icon font, and the app us
     assert.deepEqual(appReading(carried[path]), appReading(full), path);
     assert.ok(carried[path].length < full.length, path);
   }
-  // The cut icon font comes inside the page, after the bundle's tag; the full icon font is not part of the export at all.
-  const font = carriedFont(html);
-  assert.ok(html.indexOf('id="page-fonts"') > html.indexOf('<script src='));
-  assert.ok(font.bytes.length < 6 * 1024, `the icon font is ${font.bytes.length} bytes`);
-  assert.equal(font.bytes.subarray(0, 4).toString('latin1'), 'wOF2');
-  assert.ok(!html.includes('as="font"'), 'the font is not asked for as well');
+  // No font shares the link with the bundle: Home's glyphs come inside the code.
+  assert.ok(!html.includes('as="font"'), 'no font named in the page');
 
   const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -42,26 +39,48 @@ test("Home's page carries Home's first answers and the icon font, and the app us
     const asked: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname.startsWith('/api/') || /\.(ttf|woff2)$/.test(url.pathname)) asked.push(`${url.pathname}${url.search}`);
+      if (url.pathname.startsWith('/api/') || /\.(ttf|woff2?)$/.test(url.pathname)) asked.push(`${url.pathname}${url.search}`);
     });
     // What the tab bar shows in the very render that brings Home's first card.
     await page.addInitScript(() => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-testid="media-card"]')) return;
-        (window as unknown as { iconAtFirstCard: string }).iconAtFirstCard = document.querySelector('[data-testid="glyph-home"]')?.textContent ?? '';
+        const glyphs = Array.from(document.querySelectorAll('[data-testid^="glyph-"]'), (element) => (element.getAttribute('data-testid') ?? '').slice('glyph-'.length));
+        Object.assign(window, { iconAtFirstCard: document.querySelector('[data-testid="glyph-home"]')?.textContent ?? '', glyphsAtFirstCard: glyphs });
         observer.disconnect();
       });
       observer.observe(document, { subtree: true, childList: true });
     });
     await page.goto(new URL('/', BASE_URL).href);
     await page.getByTestId('media-card').first().waitFor();
-    assert.notEqual(await page.evaluate(() => (window as unknown as { iconAtFirstCard: string }).iconAtFirstCard), '', 'the tab icons come with the first card');
-    // Home's first answers and the icon font came with the page: nothing was asked for either.
-    assert.deepEqual(asked, []);
+    const atFirstCard = await page.evaluate(() => {
+      const { iconAtFirstCard, glyphsAtFirstCard } = window as unknown as { iconAtFirstCard: string; glyphsAtFirstCard: string[] };
+      return { iconAtFirstCard, glyphsAtFirstCard };
+    });
+    assert.notEqual(atFirstCard.iconAtFirstCard, '', 'the tab icons come with the first card');
+    // Every glyph on the first screen is one the code carries, so none waits for a request.
+    assert.deepEqual(
+      atFirstCard.glyphsAtFirstCard.filter((name) => !firstFont.glyphs.includes(name)),
+      [],
+      'glyphs of the first screen missing from the first cut (scripts/glyphs.ts)',
+    );
+    // Home's first answers came with the page; the rest of the icons only once the page had loaded, once.
+    const laterFont = await page.evaluate(async () => {
+      while (!performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('.woff2'))) await new Promise((resolve) => setTimeout(resolve, 50));
+      const font = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('.woff2'))!;
+      return { path: new URL(font.name).pathname, askedAt: font.startTime, loadedAt: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart };
+    });
+    assert.match(laterFont.path, /\/glyphs-later\.[0-9a-f]+\.woff2$/);
+    assert.ok(laterFont.askedAt >= laterFont.loadedAt, `asked at ${laterFont.askedAt} ms, the page loaded at ${laterFont.loadedAt} ms`);
     // The tab icons are drawn from the cut font.
     const family = await page.getByTestId('glyph-home').first().evaluate((element) => getComputedStyle(element).fontFamily);
     assert.match(family, /tarnelo-glyphs/);
-    assert.deepEqual(await iconFaces(page), ['tarnelo-glyphs loaded']);
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...(document.fonts as unknown as Set<FontFace>)].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`);
+    });
+    assert.deepEqual(faces, ['tarnelo-glyphs loaded', 'tarnelo-glyphs loaded']);
+    assert.deepEqual(asked, [laterFont.path]);
     // Later asks go over the network as always: the page's answers serve the first ones only.
     const week = page.waitForRequest((request) => request.url().endsWith('/api/trending/movies?time_window=week'));
     await page.getByRole('tab', { name: 'This Week' }).click();
@@ -69,48 +88,6 @@ test("Home's page carries Home's first answers and the icon font, and the app us
     const today = page.waitForRequest((request) => request.url().endsWith('/api/trending/movies?time_window=day'));
     await page.getByRole('tab', { name: 'Today' }).click();
     await today;
-  } finally {
-    await context.close();
-  }
-});
-
-/** The icon font a page carries: its address and its bytes. */
-function carriedFont(html: string): { path: string; bytes: Buffer } {
-  const block = /<script type="application\/json" id="page-fonts">(.*?)<\/script>/s.exec(html);
-  assert.ok(block, 'the icon font in the page');
-  const entries = Object.entries(JSON.parse(block[1]) as Record<string, string>);
-  assert.equal(entries.length, 1, 'one icon font');
-  assert.match(entries[0][0], /\/glyphs\.[0-9a-f]+\.woff2$/);
-  return { path: entries[0][0], bytes: Buffer.from(entries[0][1], 'base64') };
-}
-
-/** The page's font faces and how each stands, once the page's fonts are settled. */
-function iconFaces(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    await document.fonts.ready;
-    return [...(document.fonts as unknown as Set<FontFace>)].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`);
-  });
-}
-
-test('a page whose carried font cannot be read takes the icons from the font file', async () => {
-  const html = await (await fetch(new URL('/', BASE_URL))).text();
-  const { path } = carriedFont(html);
-  const context = await browser().newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  try {
-    const page = await context.newPage();
-    const cases: [string, string][] = [
-      ['bytes that are no font', html.replace(/(id="page-fonts">\{"[^"]+":")[^"]+/, '$1bm90IGEgZm9udA==')],
-      ['a block that is not JSON', html.replace(/(id="page-fonts">)[^<]+/, '$1{"')],
-    ];
-    for (const [label, broken] of cases) {
-      await page.route(new URL('/', BASE_URL).href, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: broken }));
-      const fetched = page.waitForRequest((request) => new URL(request.url()).pathname === path);
-      await page.goto(new URL('/', BASE_URL).href);
-      await page.getByTestId('media-card').first().waitFor();
-      await fetched;
-      assert.deepEqual(await iconFaces(page), ['tarnelo-glyphs loaded'], label);
-      await page.unroute(new URL('/', BASE_URL).href);
-    }
   } finally {
     await context.close();
   }
@@ -135,10 +112,10 @@ async function openRecordingScripts(path: string, setUp?: (page: Page) => Promis
   return { page, scripts, close: () => context.close() };
 }
 
-test("a deep link's page carries the font and names the other pages' code, which the app then loads once", async () => {
+test("a deep link's page names the rest of the icons and the other pages' code, which the app then loads once", async () => {
   const html = await (await fetch(new URL('/movie/42', BASE_URL))).text();
   assert.ok(!html.includes('page-answers'), 'no answers for Home on another page');
-  carriedFont(html);
+  assert.match(html, /<link rel="preload" href="[^"]+\/glyphs-later\.[0-9a-f]+\.woff2" as="font" type="font\/woff2" crossorigin>/);
   const later = laterScripts(html);
   assert.equal(later.length, 1, "the other pages' code");
   assert.ok(!html.includes(`src="${later[0]}"`), 'the page does not run it itself');
@@ -149,6 +126,13 @@ test("a deep link's page carries the font and names the other pages' code, which
   try {
     await phone.page.getByRole('heading', { name: 'Lanterns Over Quillmoor' }).waitFor();
     assert.equal(phone.scripts.filter((path) => path === later[0]).length, 1);
+    // The page's icons beyond the first screen's are drawn from the rest of the cut font.
+    await phone.page.getByTestId('glyph-play').first().waitFor({ state: 'attached' });
+    const faces = await phone.page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...(document.fonts as unknown as Set<FontFace>)].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`);
+    });
+    assert.deepEqual(faces, ['tarnelo-glyphs loaded', 'tarnelo-glyphs loaded']);
   } finally {
     await phone.close();
   }

@@ -1,6 +1,7 @@
 // The app's icon font: only the glyphs its code names, cut from the full icon font, with their map.
-// `npm run glyphs` writes assets/fonts/glyphs.ttf (phones), assets/fonts/glyphs.woff2 (the web page,
-// which carries it inline, where its compression counts) and components/glyphMap.json when the
+// `npm run glyphs` writes assets/fonts/glyphs.ttf (phones, every glyph), the web page's two WOFF2 cuts
+// (components/glyphFirstFont.json, inside the code: the glyphs of the first screen; and
+// assets/fonts/glyphs-later.woff2, fetched once the page has loaded: the rest) and components/glyphMap.json when the
 // glyphs the code names have changed; the web export runs it first (see lib.mjs).
 //
 // A glyph is named by a string literal in a glyph position: `<Glyph name="star" />`,
@@ -14,7 +15,20 @@ const ROOT = join(__dirname, '..');
 
 export const GLYPH_SOURCES = ['app', 'screens', 'components', 'player', 'platform'];
 export const FONT_PATH = join(ROOT, 'assets', 'fonts', 'glyphs.ttf');
-export const WEB_FONT_PATH = join(ROOT, 'assets', 'fonts', 'glyphs.woff2');
+export const LATER_FONT_PATH = join(ROOT, 'assets', 'fonts', 'glyphs-later.woff2');
+export const FIRST_FONT_PATH = join(ROOT, 'components', 'glyphFirstFont.json');
+
+/**
+ * The glyphs the first screen draws (the tab bar and Home). On the web they come inside the code, so
+ * that they draw with the first card without a request of their own beside the bundle's.
+ */
+export const FIRST_GLYPHS: readonly string[] = ['bookmark', 'chatbubble-ellipses', 'compass', 'home', 'image-outline', 'search', 'star'];
+
+/** The web page's first cut: its glyphs and the font, WOFF2 in base64. */
+export interface FirstFont {
+  glyphs: string[];
+  woff2: string;
+}
 export const MAP_PATH = join(ROOT, 'components', 'glyphMap.json');
 const FULL_MAP = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 const FULL_FONT = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
@@ -136,18 +150,28 @@ export async function buildGlyphFont({ quiet = false } = {}) {
   const used = [...glyphsUsed().keys()];
   const full = fullGlyphMap();
   const map = Object.fromEntries(used.map((name) => [name, full[name]]));
-  const current =
-    existsSync(MAP_PATH) && existsSync(FONT_PATH) && existsSync(WEB_FONT_PATH) ? (JSON.parse(readFileSync(MAP_PATH, 'utf8')) as GlyphMap) : undefined;
-  if (current && JSON.stringify(current) === JSON.stringify(map) && missingGlyphs(used, current, readFileSync(FONT_PATH)).length === 0) {
+  const first = used.filter((name) => FIRST_GLYPHS.includes(name));
+  const current = [MAP_PATH, FONT_PATH, LATER_FONT_PATH, FIRST_FONT_PATH].every((path) => existsSync(path))
+    ? (JSON.parse(readFileSync(MAP_PATH, 'utf8')) as GlyphMap)
+    : undefined;
+  if (
+    current &&
+    JSON.stringify(current) === JSON.stringify(map) &&
+    missingGlyphs(used, current, readFileSync(FONT_PATH)).length === 0 &&
+    JSON.stringify((JSON.parse(readFileSync(FIRST_FONT_PATH, 'utf8')) as FirstFont).glyphs) === JSON.stringify(first)
+  ) {
     return false;
   }
   // Only a build that changes the glyphs needs the font tools.
   const { default: subsetFont } = await import('subset-font');
-  const text = used.map((name) => String.fromCodePoint(full[name])).join('');
   const fullFont = readFileSync(require.resolve(FULL_FONT));
-  const font = await subsetFont(fullFont, text, { targetFormat: 'truetype', noLayoutClosure: true });
+  const cut = (names: readonly string[], targetFormat: 'truetype' | 'woff2') =>
+    subsetFont(fullFont, names.map((name) => String.fromCodePoint(full[name])).join(''), { targetFormat, noLayoutClosure: true });
+  const font = await cut(used, 'truetype');
   writeFileSync(FONT_PATH, font);
-  writeFileSync(WEB_FONT_PATH, await subsetFont(fullFont, text, { targetFormat: 'woff2', noLayoutClosure: true }));
+  writeFileSync(LATER_FONT_PATH, await cut(used.filter((name) => !first.includes(name)), 'woff2'));
+  const firstFont: FirstFont = { glyphs: first, woff2: (await cut(first, 'woff2')).toString('base64') };
+  writeFileSync(FIRST_FONT_PATH, `${JSON.stringify(firstFont, null, 2)}\n`);
   writeFileSync(MAP_PATH, `${JSON.stringify(map, null, 2)}\n`);
   if (!quiet) console.log(`Icon font: ${used.length} glyphs, ${font.length} bytes (${relative(ROOT, FONT_PATH)})`);
   return true;

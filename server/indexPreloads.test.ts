@@ -46,19 +46,6 @@ describe('preload hints in the page', () => {
     assert.ok(withPreloads('<p>no body</p>', { fetches: [], fonts: [], answers }).endsWith('</script>'));
   });
 
-  it('carry fonts in their own data block after the answers, and leave out an empty one', () => {
-    const page = '<head></head><body><script src="/b.js" defer></script></body>';
-    const html = withPreloads(page, { fetches: [], fonts: [], answers: { '/api/a': '{}' }, carriedFonts: { '/assets/f.woff2': 'd09GMgAB' } });
-    assert.ok(
-      html.endsWith(
-        '<script type="application/json" id="page-answers">{"/api/a":"{}"}</script>' +
-          '<script type="application/json" id="page-fonts">{"/assets/f.woff2":"d09GMgAB"}</script></body>',
-      ),
-      html,
-    );
-    assert.equal(withPreloads(page, { fetches: [], fonts: [], answers: {}, carriedFonts: {} }), page);
-  });
-
   it('cannot break out of the attribute', () => {
     const html = withPreloads('<head>', { fetches: ['/x"><script>alert(1)</script>'], fonts: [] });
     assert.ok(!html.includes('<script>'), html);

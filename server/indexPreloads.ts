@@ -18,14 +18,10 @@ export interface Preloads {
   scripts?: readonly string[];
   /** Answers carried in the page, by address, for the app's first requests. */
   answers?: Record<string, string>;
-  /** Font files carried in the page, by address, in base64: they come in the time the bundle's request takes. */
-  carriedFonts?: Record<string, string>;
 }
 
 /** Where the page carries answers; the web app's HTTP client reads it. */
 export const PAGE_ANSWERS_ID = 'page-answers';
-/** Where the page carries fonts; the web app's glyphs read it. */
-export const PAGE_FONTS_ID = 'page-fonts';
 
 function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -36,7 +32,7 @@ function attribute(value: string): string {
  * the app is a CORS-mode request without credentials to another origin, hence `crossorigin`; so is
  * every font load.
  */
-export function withPreloads(html: string, { fetches, fonts, scripts = [], answers, carriedFonts }: Preloads): string {
+export function withPreloads(html: string, { fetches, fonts, scripts = [], answers }: Preloads): string {
   const links = [
     // The app adds same-origin scripts without crossorigin, so the preload goes without it too.
     ...scripts.map((href) => `<link rel="preload" href="${attribute(href)}" as="script">`),
@@ -55,21 +51,15 @@ export function withPreloads(html: string, { fetches, fonts, scripts = [], answe
       page = `${page.slice(0, insertAt)}${links}${page.slice(insertAt)}`;
     }
   }
-  // Data blocks, not scripts: the page's policy runs none inline. They go last, so that the bundle's
-  // request (named earlier in the page) starts before they arrive and they fill the time it takes to
-  // answer; the bundle runs once the whole page is read, blocks included.
-  const blocks = [dataBlock(PAGE_ANSWERS_ID, answers), dataBlock(PAGE_FONTS_ID, carriedFonts)].join('');
-  if (blocks !== '') {
+  if (answers) {
+    // A data block, not a script: the page's policy runs none inline. "<" is escaped so no text ends it.
+    // It goes last, so that the bundle's request (named earlier in the page) starts before it arrives;
+    // the bundle runs once the whole page is read, block included.
+    const block = `<script type="application/json" id="${PAGE_ANSWERS_ID}">${JSON.stringify(answers).replace(/</g, '\\u003c')}</script>`;
     const end = page.search(/<\/body\s*>(?![\s\S]*<\/body)/i);
-    page = end < 0 ? `${page}${blocks}` : `${page.slice(0, end)}${blocks}${page.slice(end)}`;
+    page = end < 0 ? `${page}${block}` : `${page.slice(0, end)}${block}${page.slice(end)}`;
   }
   return page;
-}
-
-/** A JSON data block; "<" is escaped so that no text inside ends it. */
-function dataBlock(id: string, data: Record<string, string> | undefined): string {
-  if (!data || Object.keys(data).length === 0) return '';
-  return `<script type="application/json" id="${id}">${JSON.stringify(data).replace(/</g, '\\u003c')}</script>`;
 }
 
 function fontType(href: string): string {

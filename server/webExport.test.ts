@@ -23,9 +23,6 @@ const BUNDLE_PATH = '/_expo/static/js/web/entry-abc123.js';
 /** Code the app loads when it needs it (the other pages'), which the page does not name. */
 const LATER_PATH = '/_expo/static/js/web/otherScreens-def456.js';
 const FONT = Buffer.alloc(4096, 7);
-// Too big to be worth carrying in the page: it is named there instead.
-const LARGE_FONT = Buffer.alloc(40 * 1024, 8);
-const LARGE_FONT_PATH = '/assets/fonts/Large.7a8b.woff2';
 let app: TarneloApp;
 
 before(() => {
@@ -36,7 +33,6 @@ before(() => {
   writeFileSync(join(root, BUNDLE_PATH), BUNDLE);
   writeFileSync(join(root, LATER_PATH), '/* the other pages */');
   writeFileSync(join(root, 'assets/fonts/Icons.0f9e.ttf'), FONT);
-  writeFileSync(join(root, LARGE_FONT_PATH), LARGE_FONT);
   writeFileSync(join(root, 'robots.txt'), 'User-agent: *\n');
   writeFileSync(join(root, '.build-stamp'), SECRET);
   writeFileSync(join(secretDir, 'secret.txt'), SECRET);
@@ -50,10 +46,8 @@ after(() => {
 });
 
 const FONT_PATH = '/assets/fonts/Icons.0f9e.ttf';
-/** Every page brings the fonts with it: a small one inside, a large one named for the browser to fetch. */
-const FONTS = { fonts: [LARGE_FONT_PATH], carriedFonts: { [FONT_PATH]: FONT.toString('base64') } };
-/** A deep link's page brings the fonts and names the code of the other pages, which it needs at once. */
-const DEEP_PAGE = withPreloads(INDEX, { fetches: [], ...FONTS, scripts: [LATER_PATH] });
+/** A deep link's page names the fonts and the code of the other pages, which it needs at once. */
+const DEEP_PAGE = withPreloads(INDEX, { fetches: [], fonts: [FONT_PATH], scripts: [LATER_PATH] });
 
 /** What Home's page carries: the API's own answers to Home's first requests, as the app reads them. */
 async function homeAnswers(site: TarneloApp): Promise<Record<string, string>> {
@@ -79,10 +73,11 @@ describe('files and deep links', () => {
     it(`${path} answers index.html, always revalidated`, async () => {
       const { res, text } = await fetchFile(path);
       assert.equal(res.status, 200);
-      // Home's page carries Home's first answers and brings the fonts; the file itself is as built.
+      // Home's page carries Home's first answers and names no font (Home's glyphs come in the code);
+      // the file itself is as built.
       const expected =
         path === '/'
-          ? withPreloads(INDEX, { fetches: [], ...FONTS, answers: await homeAnswers(app) })
+          ? withPreloads(INDEX, { fetches: [], fonts: [], answers: await homeAnswers(app) })
           : path === '/index.html'
             ? INDEX
             : DEEP_PAGE;
@@ -272,18 +267,6 @@ describe("Home's first data in Home's page", () => {
     assert.ok(!html.includes('as="fetch"'), 'nothing left to fetch early');
   });
 
-  it('carries the small font byte for byte after the bundle tag, and names the large one', async () => {
-    const html = (await fetchFile('/', { 'accept-encoding': 'br' })).text;
-    const block = /<script type="application\/json" id="page-fonts">(.*?)<\/script>/s.exec(html);
-    assert.ok(block, 'a font block in the page');
-    assert.ok(html.indexOf(block[0]) > html.indexOf('<script src='));
-    const carried = JSON.parse(block[1]) as Record<string, string>;
-    assert.deepEqual(Object.keys(carried), [FONT_PATH]);
-    assert.deepEqual(Buffer.from(carried[FONT_PATH], 'base64'), FONT);
-    assert.match(html, new RegExp(`<link rel="preload" href="${LARGE_FONT_PATH}" as="font" type="font/woff2" crossorigin>`));
-    assert.ok(!html.includes(`href="${FONT_PATH}"`), 'the carried font is not asked for as well');
-  });
-
   it('names the requests instead when asked to, or when the answers cannot be had', async () => {
     const hinted = createApp({ feedbackDb: join(dir.path, 'hinted.sqlite'), webRoot: root, homeData: 'preload' });
     // A catalogue that cannot answer: nothing to carry, so the page lets the browser ask early.
@@ -297,7 +280,7 @@ describe("Home's first data in Home's page", () => {
     try {
       for (const site of [hinted, failing]) {
         const html = await (await site.request('/')).text();
-        assert.equal(html, withPreloads(INDEX, { fetches: HOME_PATHS, ...FONTS }));
+        assert.equal(html, withPreloads(INDEX, { fetches: HOME_PATHS, fonts: [] }));
       }
     } finally {
       hinted.close();

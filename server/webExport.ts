@@ -205,9 +205,9 @@ export class WebExport {
       // The template is decoded only when a page is to be made, not on every visit.
       const template = () => Buffer.from(index.plain!.body).toString('utf8');
       const generation = this.generation;
-      if (!this.homeIndex) return this.refreshHome(template(), this.files, generation).then(() => this.send(ask, this.homeIndex ?? index));
+      if (!this.homeIndex) return this.refreshHome(template(), generation).then(() => this.send(ask, this.homeIndex ?? index));
       // Served as it is while a fresh one is made, so no visit waits on the catalogue.
-      if (Date.now() - this.homeMadeAt > HOME_ANSWERS_MAX_AGE_MS && !this.homePending) void this.refreshHome(template(), this.files, generation);
+      if (Date.now() - this.homeMadeAt > HOME_ANSWERS_MAX_AGE_MS && !this.homePending) void this.refreshHome(template(), generation);
     }
     return this.send(ask, this.homeIndex ?? index);
   }
@@ -279,17 +279,17 @@ export class WebExport {
     this.files = files;
     this.heldBytes = held;
     this.index = indexFile;
-    this.homeIndex = indexHtml === undefined || !this.preloadHome ? indexFile : this.hintedHome(indexHtml, files, undefined);
+    this.homeIndex = indexHtml === undefined || !this.preloadHome ? indexFile : this.hintedHome(indexHtml, undefined);
     this.deepIndex =
       indexHtml === undefined || !this.preloadHome
         ? indexFile
-        : this.hinted(indexHtml, { fetches: [], ...fontsOf(files), scripts: laterScriptsOf(files, indexHtml) });
+        : this.hinted(indexHtml, { fetches: [], fonts: fontsOf(files), scripts: laterScriptsOf(files, indexHtml) });
     this.homeMadeAt = 0;
     this.homePending = undefined;
     if (indexHtml !== undefined && this.preloadHome && this.homeAnswers) {
       // Until Home's answers are in hand, Home's page waits for them (a moment: they are the backend's own).
       this.homeIndex = undefined;
-      void this.refreshHome(indexHtml, files, generation);
+      void this.refreshHome(indexHtml, generation);
     }
     for (const file of [...files.values(), this.homeIndex]) {
       if (file?.compressible && generation === this.generation) void this.encode(file, 'gzip');
@@ -297,9 +297,13 @@ export class WebExport {
     this.watch();
   }
 
-  /** Home's page: the fonts, and Home's answers carried in it or else its requests named. */
-  private hintedHome(indexHtml: string, files: Map<string, HeldFile>, answers: Record<string, string> | undefined): HeldFile {
-    return this.hinted(indexHtml, { fetches: answers ? [] : HOME_PATHS, ...fontsOf(files), answers });
+  /**
+   * Home's page: Home's answers carried in it, or else its requests named. It names no font: the
+   * glyphs Home draws come inside the code, and the rest are fetched once the page has loaded,
+   * instead of sharing the link with the bundle.
+   */
+  private hintedHome(indexHtml: string, answers: Record<string, string> | undefined): HeldFile {
+    return this.hinted(indexHtml, { fetches: answers ? [] : HOME_PATHS, fonts: [], answers });
   }
 
   private hinted(indexHtml: string, preloads: Preloads): HeldFile {
@@ -309,7 +313,7 @@ export class WebExport {
   }
 
   /** Makes Home's page with the current answers; a failure leaves the requests named instead. */
-  private refreshHome(indexHtml: string, files: Map<string, HeldFile>, generation: number): Promise<void> {
+  private refreshHome(indexHtml: string, generation: number): Promise<void> {
     this.homePending ??= (this.homeAnswers?.(HOME_PATHS) ?? Promise.resolve(undefined))
       .catch((error: unknown) => {
         this.log(`Could not prepare Home's answers for its page: ${String(error)}`);
@@ -317,7 +321,7 @@ export class WebExport {
       })
       .then((answers) => {
         if (generation !== this.generation) return;
-        this.homeIndex = this.hintedHome(indexHtml, files, answers && Object.keys(answers).length > 0 ? answers : undefined);
+        this.homeIndex = this.hintedHome(indexHtml, answers && Object.keys(answers).length > 0 ? answers : undefined);
         this.homeMadeAt = Date.now();
       })
       .finally(() => {
@@ -456,21 +460,7 @@ function laterScriptsOf(files: Map<string, HeldFile>, indexHtml: string): string
   return [...files.keys()].filter((path) => path.startsWith('/_expo/static/js/') && path.endsWith('.js') && !indexHtml.includes(`"${path}"`)).sort();
 }
 
-// A font this small costs less carried in the page than asked for beside the bundle.
-const MAX_CARRIED_FONT = 16 * 1024;
-
-/**
- * The fonts the export ships, which the page brings early, with the content: a small one held in
- * memory is carried in the page itself, any other is named for the browser to fetch at once.
- */
-function fontsOf(files: Map<string, HeldFile>): Pick<Preloads, 'fonts' | 'carriedFonts'> {
-  const fonts: string[] = [];
-  const carriedFonts: Record<string, string> = {};
-  for (const [path, file] of [...files].sort(([a], [b]) => (a < b ? -1 : 1))) {
-    if (!path.startsWith('/assets/') || !/\.(ttf|otf|woff2?)$/i.test(path)) continue;
-    const body = file.plain?.body;
-    if (body && body.byteLength <= MAX_CARRIED_FONT) carriedFonts[path] = Buffer.from(body).toString('base64');
-    else fonts.push(path);
-  }
-  return { fonts, carriedFonts };
+/** The fonts the export ships: a deep link's page, which draws their glyphs at once, asks for them with the content. */
+function fontsOf(files: Map<string, HeldFile>): string[] {
+  return [...files.keys()].filter((path) => path.startsWith('/assets/') && /\.(ttf|otf|woff2?)$/i.test(path)).sort();
 }
