@@ -267,6 +267,17 @@ describe("Home's first data in Home's page", () => {
     assert.ok(!html.includes('as="fetch"'), 'nothing left to fetch early');
   });
 
+  it('goes out in brotli from the first request for a freshly made page', async () => {
+    const fresh = createApp({ feedbackDb: join(dir.path, 'fresh.sqlite'), webRoot: root });
+    try {
+      const res = await fresh.request('/', { headers: { 'accept-encoding': 'br, gzip' } });
+      assert.equal(res.headers.get('content-encoding'), 'br');
+      assert.match(brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString(), /id="page-answers"/);
+    } finally {
+      fresh.close();
+    }
+  });
+
   it('names the requests instead when asked to, or when the answers cannot be had', async () => {
     const hinted = createApp({ feedbackDb: join(dir.path, 'hinted.sqlite'), webRoot: root, homeData: 'preload' });
     // A catalogue that cannot answer: nothing to carry, so the page lets the browser ask early.

@@ -142,7 +142,16 @@ export class WebExport {
   /** Makes the best (slow) brotli form of every file ahead of the first visitor. */
   async warm(): Promise<void> {
     const files = [...this.files.values(), this.index, this.homeIndex, this.deepIndex].filter((f): f is HeldFile => f !== undefined);
-    for (const file of files) if (file.compressible) await Promise.all([this.encode(file, 'gzip'), this.encode(file, 'br')]);
+    for (const file of files) await this.encodeAll(file);
+  }
+
+  /** Makes every compressed form of a file; a failure (logged) leaves the file to the forms it has. */
+  private encodeAll(file: HeldFile): Promise<void> {
+    if (!file.compressible) return Promise.resolve();
+    return Promise.all([this.encode(file, 'gzip'), this.encode(file, 'br')]).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Stops watching the folder. */
@@ -319,9 +328,14 @@ export class WebExport {
         this.log(`Could not prepare Home's answers for its page: ${String(error)}`);
         return undefined;
       })
-      .then((answers) => {
+      .then(async (answers) => {
         if (generation !== this.generation) return;
-        this.homeIndex = this.hintedHome(indexHtml, answers && Object.keys(answers).length > 0 ? answers : undefined);
+        const page = this.hintedHome(indexHtml, answers && Object.keys(answers).length > 0 ? answers : undefined);
+        // Until then the page before it serves: this one goes out in its best compression from its
+        // first request, instead of in gzip while its brotli form is still being made.
+        await this.encodeAll(page);
+        if (generation !== this.generation) return;
+        this.homeIndex = page;
         this.homeMadeAt = Date.now();
       })
       .finally(() => {
