@@ -1,8 +1,9 @@
 // The app's icon font: only the glyphs its code names, cut from the full icon font, with their map.
-// `npm run glyphs` writes assets/fonts/glyphs.ttf (phones, every glyph), the web page's two WOFF2 cuts
-// (components/glyphFirstFont.json, inside the code: the glyphs of the first screen; and
-// assets/fonts/glyphs-later.woff2, fetched once the page has loaded: the rest) and components/glyphMap.json when the
-// glyphs the code names have changed; the web export runs it first (see lib.mjs).
+// `npm run glyphs` writes assets/fonts/glyphs.ttf (phones, every glyph), the web page's two WOFF2
+// cuts (components/glyphFirstFont.json, inside the code: the first screen's glyphs; and
+// assets/fonts/glyphs-later.woff2, fetched once the page has loaded: the rest) and
+// components/glyphMap.json when the glyphs the code names have changed; the web export runs it
+// first (see lib.mjs).
 //
 // A glyph is named by a string literal in a glyph position: `<Glyph name="star" />`,
 // `<IconButton icon="share-outline" />`, `fallback="person"`, a `glyph: 'home'` entry, a value
@@ -17,6 +18,7 @@ export const GLYPH_SOURCES = ['app', 'screens', 'components', 'player', 'platfor
 export const FONT_PATH = join(ROOT, 'assets', 'fonts', 'glyphs.ttf');
 export const LATER_FONT_PATH = join(ROOT, 'assets', 'fonts', 'glyphs-later.woff2');
 export const FIRST_FONT_PATH = join(ROOT, 'components', 'glyphFirstFont.json');
+export const MAP_PATH = join(ROOT, 'components', 'glyphMap.json');
 
 /**
  * The glyphs the first screen draws (the tab bar and Home). On the web they come inside the code, so
@@ -29,7 +31,7 @@ export interface FirstFont {
   glyphs: string[];
   woff2: string;
 }
-export const MAP_PATH = join(ROOT, 'components', 'glyphMap.json');
+
 const FULL_MAP = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 const FULL_FONT = '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
 
