@@ -6,7 +6,8 @@ import firstFont from './glyphFirstFont.json';
 
 export { GLYPH_FONT_FAMILY, type GlyphName } from './glyphCommon';
 
-// The export turns the font into its address.
+// The export turns the font into its address (the linter knows the usual asset types, not this one).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LATER_FONT: string = require('../assets/fonts/glyphs-later.woff2');
 
 function rangeOf(names: readonly string[]): string {

@@ -7,3 +7,4 @@ export { router } from 'expo-router/build/imperative-api';
 export { Stack } from 'expo-router/build/layouts/Stack';
 export { PlatformPressable } from 'expo-router/build/react-navigation/elements/PlatformPressable';
 export { useFocusEffect } from 'expo-router/build/useFocusEffect';
+export { Sitemap } from 'expo-router/build/views/Sitemap';
