@@ -18,6 +18,32 @@ function appReading(text: string) {
   return Array.isArray(payload.results) ? readPage(payload) : (readMediaItem(payload) ?? null);
 }
 
+/** The page's font faces and how each stands, once the page's fonts are settled. */
+function iconFaces(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...(document.fonts as unknown as Set<FontFace>)].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`);
+  });
+}
+
+/**
+ * Waits for the page to ask for a file whose address ends so, checks that it asked only once the
+ * page had loaded (so it took nothing from the first screen), and gives the file's path.
+ */
+async function askedAfterLoad(page: Page, ending: string): Promise<string> {
+  const { path, askedAt, loadedAt } = await page.evaluate(async (end) => {
+    // No named functions in here: the test's loader would add a helper the page lacks.
+    let asked: PerformanceEntry | undefined;
+    while (!(asked = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(end)))) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const loaded = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart;
+    return { path: new URL(asked.name).pathname, askedAt: asked.startTime, loadedAt: loaded };
+  }, ending);
+  assert.ok(loadedAt > 0 && askedAt >= loadedAt, `${path} asked at ${askedAt} ms, the page loaded at ${loadedAt} ms`);
+  return path;
+}
+
 test("Home's page carries Home's first answers, its code the first screen's icons, and the app uses them", async () => {
   const html = await (await fetch(new URL('/', BASE_URL))).text();
   const block = /<script type="application\/json" id="page-answers">(.*?)<\/script>/s.exec(html);
@@ -65,22 +91,13 @@ test("Home's page carries Home's first answers, its code the first screen's icon
       'glyphs of the first screen missing from the first cut (scripts/glyphs.ts)',
     );
     // Home's first answers came with the page; the rest of the icons only once the page had loaded, once.
-    const laterFont = await page.evaluate(async () => {
-      while (!performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('.woff2'))) await new Promise((resolve) => setTimeout(resolve, 50));
-      const font = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('.woff2'))!;
-      return { path: new URL(font.name).pathname, askedAt: font.startTime, loadedAt: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart };
-    });
-    assert.match(laterFont.path, /\/glyphs-later\.[0-9a-f]+\.woff2$/);
-    assert.ok(laterFont.askedAt >= laterFont.loadedAt, `asked at ${laterFont.askedAt} ms, the page loaded at ${laterFont.loadedAt} ms`);
+    const laterFont = await askedAfterLoad(page, '.woff2');
+    assert.match(laterFont, /\/glyphs-later\.[0-9a-f]+\.woff2$/);
     // The tab icons are drawn from the cut font.
     const family = await page.getByTestId('glyph-home').first().evaluate((element) => getComputedStyle(element).fontFamily);
     assert.match(family, /tarnelo-glyphs/);
-    const faces = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...(document.fonts as unknown as Set<FontFace>)].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`);
-    });
-    assert.deepEqual(faces, ['tarnelo-glyphs loaded', 'tarnelo-glyphs loaded']);
-    assert.deepEqual(asked, [laterFont.path]);
+    assert.deepEqual(await iconFaces(page), ['tarnelo-glyphs loaded', 'tarnelo-glyphs loaded']);
+    assert.deepEqual(asked, [laterFont]);
     // Later asks go over the network as always: the page's answers serve the first ones only.
     const week = page.waitForRequest((request) => request.url().endsWith('/api/trending/movies?time_window=week'));
     await page.getByRole('tab', { name: 'This Week' }).click();
@@ -128,11 +145,7 @@ test("a deep link's page names the rest of the icons and the other pages' code, 
     assert.equal(phone.scripts.filter((path) => path === later[0]).length, 1);
     // The page's icons beyond the first screen's are drawn from the rest of the cut font.
     await phone.page.getByTestId('glyph-play').first().waitFor({ state: 'attached' });
-    const faces = await phone.page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...(document.fonts as unknown as Set<FontFace>)].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`);
-    });
-    assert.deepEqual(faces, ['tarnelo-glyphs loaded', 'tarnelo-glyphs loaded']);
+    assert.deepEqual(await iconFaces(phone.page), ['tarnelo-glyphs loaded', 'tarnelo-glyphs loaded']);
   } finally {
     await phone.close();
   }
@@ -144,14 +157,7 @@ test("Home fetches the other pages' code once it has loaded, so opening a title 
   try {
     await phone.page.getByTestId('media-card').first().waitFor();
     // Asked after the page's load, so it took nothing from Home's first show.
-    const [loadedAt, askedAt] = await phone.page.evaluate(async (path) => {
-      const url = new URL(path, location.href).href;
-      while (performance.getEntriesByName(url).length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
-      return [performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming, performance.getEntriesByName(url)[0]].map((entry, i) =>
-        i === 0 ? (entry as PerformanceNavigationTiming).loadEventStart : entry.startTime,
-      );
-    }, later);
-    assert.ok(loadedAt > 0 && askedAt >= loadedAt, `asked at ${askedAt} ms, the page loaded at ${loadedAt} ms`);
+    await askedAfterLoad(phone.page, later);
     await phone.page.getByTestId('media-card').first().click();
     await phone.page.getByRole('button', { name: 'Go back' }).first().waitFor();
     assert.equal(phone.scripts.filter((path) => path === later).length, 1);
