@@ -12,10 +12,14 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: ['expo-router', 'expo-router/react-navigation'].map((name) => ({
-            name,
-            message: 'Import the router from platform/router, which takes each piece from its own module.',
-          })),
+          paths: [
+            ...['expo-router', 'expo-router/react-navigation'].map((name) => ({
+              name,
+              message: 'Import the router from platform/router, which takes each piece from its own module.',
+            })),
+            // The web root (platform/webRoot.tsx) leaves out the provider this component needs.
+            { name: 'expo-router/head', message: 'Set the document title with PageHeading instead.' },
+          ],
         },
       ],
     },
