@@ -1,14 +1,16 @@
-// A Babel plugin for a package's compiled CommonJS files: a require of one of the package's index files
-// that re-exports its neighbours ("barrels") becomes requires of the files the used names come from.
-// The bundler keeps every module a barrel requires, so one name from a barrel brings the whole folder;
-// after this, a folder's unused parts stay out of the bundle.
+// A Babel plugin for a package's compiled CommonJS files: a require of an index file that only passes on
+// its neighbours' exports (a "barrel", in the same package or, through an alias, another one such as
+// react-native's web form) becomes requires of the files the used names come from. The bundler keeps
+// every module a barrel requires, so one name from a barrel brings the whole folder; after this, a
+// folder's unused parts stay out of the bundle.
 //
 // Leaving a module unevaluated is what the package itself allows: it applies only to packages that declare
 // their files free of side effects (`sideEffects` in package.json), and never skips a file they list.
 // It rewrites only what it can prove: the binding is used only as `binding.name`, and every such name leads
-// through re-exports (`export … from`, `export *`) to a definition. Anything else keeps its require as
-// written. Reads still go through the module's object at the moment of use, so circular requires see the
-// same live values as before.
+// through re-exports (`export … from`, `export *`) to a definition, or is certainly exported by no module
+// (an ES module's names are known in full), which reads as undefined as before. Anything else keeps its
+// require as written. Reads still go through the module's object at the moment of use, so circular
+// requires see the same live values as before.
 const fs = require('node:fs');
 const path = require('node:path');
 const { parse } = require('@babel/parser');
@@ -110,6 +112,11 @@ function analyse(file) {
     }
     if (statement.type !== 'ExpressionStatement') continue;
     const { expression } = statement;
+    // A module that replaces its exports object has names this reading cannot list.
+    if (expression.type === 'AssignmentExpression' && expression.left.type === 'MemberExpression' && expression.left.object.name === 'module') {
+      result.readable = false;
+      break;
+    }
     const property = definedProperty(expression);
     if (property) {
       const target = getterTarget(property[1]);

@@ -28,6 +28,8 @@ const FILES: Record<string, string> = {
   'node_modules/pkg/lib/variants/index.js': 'var v_1 = require("./v");\nObject.defineProperty(exports, "vee", { get: function () { return v_1.vee; } });\n',
   'node_modules/pkg/lib/variants/v.js': 'exports.vee = 1;\n',
   'node_modules/pkg/lib/variants/v.web.js': 'exports.vee = 2;\n',
+  'node_modules/pkg/lib/dynamic/index.js': '__exportStar(require("./replaced"), exports);\n__exportStar(require("../parts/b"), exports);\n',
+  'node_modules/pkg/lib/dynamic/replaced.js': 'module.exports = { beta: () => "replaced" };\n',
   'node_modules/loose/package.json': JSON.stringify({ name: 'loose' }),
   'node_modules/loose/index.js': 'var a_1 = require("./a");\nObject.defineProperty(exports, "alpha", { get: function () { return a_1.alpha; } });\n',
   'node_modules/loose/a.js': 'exports.alpha = "loose A";\n',
@@ -88,6 +90,7 @@ describe('barrel imports', () => {
     ['the name is the barrel\'s own', 'const parts_1 = require("./parts");\nexports.assets = parts_1.Assets;\n'],
     ['no module is known to export the name', 'const parts_1 = require("./parts");\nexports.nothing = parts_1.missing;\n'],
     ['the package lists the barrel as having side effects', 'const listed_1 = require("./listed");\nexports.a = listed_1.alpha;\n'],
+    ['an earlier `export *` module replaces its exports object', 'const dynamic_1 = require("./dynamic");\nexports.b = dynamic_1.beta;\n'],
     ['the target has platform variants', 'const variants_1 = require("./variants");\nexports.v = variants_1.vee;\n'],
     ['the barrel\'s package does not declare its files free of side effects', 'const loose_1 = require("../../loose");\nexports.a = loose_1.alpha;\n'],
   ])('keeps the require as written when %s', (_case, source) => {
