@@ -1,5 +1,6 @@
 module.exports = function (api) {
-  // The web bundle takes from the router's index files only the parts the app uses (scripts/barrelImports.js).
+  // The web bundle takes from the router's index files, and from react-native's, only the modules it uses
+  // (scripts/barrelImports.js).
   // Asking the caller also keys Babel's cache of this config on the platform.
   const web = api.caller((caller) => caller?.platform === 'web');
   return {

@@ -15,8 +15,8 @@ export const DIST = resolve(ROOT, process.env.WEB_EXPORT_DIR ?? 'dist');
 const BUILD_STAMP = join(DIST, '.tarnelo-build');
 // What goes into the web export; a change to any of these makes the export stale.
 const WEB_SOURCES = ['app', 'screens', 'components', 'catalogue', 'storage', 'player', 'analytics', 'platform', 'assets', 'public'];
-// The offline service worker is generated into the export by these two scripts, and the bundler's Babel
-// plugin shapes the bundle, so they are part of it too.
+// The entries and the bundler's Babel plugin shape the bundle, and two scripts generate the offline service
+// worker into the export: they are part of it too.
 const WEB_FILES = [
   'index.ts',
   'index.web.ts',
