@@ -4,24 +4,11 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*'] },
-  // The router's index loads every export it has into the page: the app takes its pieces from one module.
+  // The web root (platform/webRoot.tsx) leaves out the provider that the router's <Head> needs.
   {
     files: ['app/**', 'screens/**', 'components/**', 'platform/**', 'catalogue/**', 'player/**', 'storage/**', 'analytics/**'],
-    ignores: ['platform/router.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...['expo-router', 'expo-router/react-navigation'].map((name) => ({
-              name,
-              message: 'Import the router from platform/router, which takes each piece from its own module.',
-            })),
-            // The web root (platform/webRoot.tsx) leaves out the provider this component needs.
-            { name: 'expo-router/head', message: 'Set the document title with PageHeading instead.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [{ name: 'expo-router/head', message: 'Set the document title with PageHeading instead.' }] }],
     },
   },
   // jest.mock factories are hoisted above imports, so they can only reach modules with require().

@@ -1,4 +1,5 @@
-import { Sitemap } from '../platform/router';
+import { Sitemap } from 'expo-router';
+
 import { NotFoundScreen } from '../screens/NotFoundScreen';
 
 // The router's map of every route helps while developing; a production build has no such page.

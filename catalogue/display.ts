@@ -3,7 +3,7 @@
  * type with its badge, and the route a tap opens. A missing, null or empty field counts as absent.
  */
 
-import type { Href } from '../platform/router';
+import type { Href } from 'expo-router';
 
 type Titled = { title?: string | null; name?: string | null };
 type Dated = { release_date?: string | null; first_air_date?: string | null };

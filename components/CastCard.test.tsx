@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 
 import { imgProfile } from '../catalogue/images';
 import type { CreditEntry } from '../catalogue/types';
@@ -7,7 +7,7 @@ import { fireEvent, renderWithProviders, screen } from '../test/test-utils';
 import { CastCard } from './CastCard';
 import { COLORS } from './theme';
 
-jest.mock('../platform/router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 beforeAll(() => Ionicons.loadFont());
 

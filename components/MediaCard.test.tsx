@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 
 import { imgPosterSmall } from '../catalogue/images';
 import type { MediaItem } from '../catalogue/types';
@@ -7,7 +7,7 @@ import { fireEvent, renderWithProviders, screen, within } from '../test/test-uti
 import type { CardSize } from './cardSize';
 import { MediaCard } from './MediaCard';
 
-jest.mock('../platform/router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const push = jest.mocked(router.push);
 

@@ -5,7 +5,7 @@ import { fireEvent, render, renderWithProviders, screen } from '../test/test-uti
 import { MediaRow } from './MediaRow';
 import { COLORS } from './theme';
 
-jest.mock('../platform/router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 beforeAll(() => Ionicons.loadFont());
 

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '../platform/router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { Text } from 'react-native';
 

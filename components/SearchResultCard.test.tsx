@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 
 import { imgPosterSmall, imgProfile } from '../catalogue/images';
 import type { MediaItem } from '../catalogue/types';
@@ -7,7 +7,7 @@ import { fireEvent, renderWithProviders, screen, within } from '../test/test-uti
 import { SearchResultCard } from './SearchResultCard';
 import { COLORS } from './theme';
 
-jest.mock('../platform/router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 beforeAll(() => Ionicons.loadFont());
 beforeEach(() => jest.mocked(router.push).mockClear());

@@ -1,4 +1,4 @@
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

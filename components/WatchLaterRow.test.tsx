@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 
 import { imgPosterSmall } from '../catalogue/images';
 import { fireEvent, renderWithProviders, screen, within } from '../test/test-utils';
 import { COLORS } from './theme';
 import { WatchLaterRow, type WatchLaterItem } from './WatchLaterRow';
 
-jest.mock('../platform/router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const push = jest.mocked(router.push);
 

@@ -1,4 +1,4 @@
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

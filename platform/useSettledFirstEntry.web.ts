@@ -1,4 +1,4 @@
-import { router } from './router';
+import { router } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useOneShotTimer } from '../components/useOneShotTimer';

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 import { FlatList, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -10,7 +10,7 @@ import { COLORS, METRICS } from '../components/theme';
 import { act, deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { DiscoverScreen } from './DiscoverScreen';
 
-jest.mock('../platform/router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 // The backend is outside the screen: each endpoint function hands out answers the test controls.
 jest.mock('../catalogue/api', () => ({

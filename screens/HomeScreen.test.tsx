@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 import { AccessibilityInfo } from 'react-native';
 
 import { carriedHome, getLatestMovie, getLatestTv, getTrendingMovies, getTrendingTv } from '../catalogue/api';
@@ -10,7 +10,7 @@ import { COLORS } from '../components/theme';
 import { act, deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('../platform/router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 // The backend is outside the screen: each endpoint function hands out answers the test controls.
 jest.mock('../catalogue/api', () => ({

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { router, useLocalSearchParams } from '../platform/router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { Alert, Linking, Share } from 'react-native';
 
 import { getLocales } from 'expo-localization';
@@ -21,7 +21,7 @@ import { PLAYER_SERVERS } from '../player/servers';
 import { act, deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { MovieScreen } from './MovieScreen';
 
-jest.mock('../platform/router', () => ({
+jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn() },
   useLocalSearchParams: jest.fn(),
 }));

@@ -1,4 +1,4 @@
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 
 import { DetailNotFound } from '../components/DetailNotFound';
 

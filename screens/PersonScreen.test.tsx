@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useLocalSearchParams } from '../platform/router';
+import { router, useLocalSearchParams } from 'expo-router';
 
 import { getPersonCredits, getPersonDetails } from '../catalogue/api';
 import { ApiError } from '../catalogue/client';
@@ -10,7 +10,7 @@ import { openUrl } from '../platform/openUrl';
 import { act, deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { PersonScreen } from './PersonScreen';
 
-jest.mock('../platform/router', () => ({
+jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn() },
   useLocalSearchParams: jest.fn(),
 }));

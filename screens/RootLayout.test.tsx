@@ -1,5 +1,5 @@
 import * as firebaseAnalytics from '@react-native-firebase/analytics';
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,4 +1,4 @@
-import { Stack, usePathname } from '../platform/router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 import { FlatList, StyleSheet, TextInput } from 'react-native';
 
 import { searchCatalogue } from '../catalogue/api';
@@ -8,7 +8,7 @@ import { COLORS } from '../components/theme';
 import { act, deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { SearchScreen } from './SearchScreen';
 
-jest.mock('../platform/router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 // The backend is outside the screen: each search hands out an answer the test controls.
 jest.mock('../catalogue/api', () => ({ searchCatalogue: jest.fn() }));

@@ -1,4 +1,6 @@
+import { usePathname } from 'expo-router';
 import { BottomTabBar, Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
 import { useRef } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +9,6 @@ import { SceneFrame } from '../components/SceneFrame';
 import { Glyph, type GlyphName } from '../components/Glyph';
 import { COLORS, METRICS } from '../components/theme';
 import { useRovingTabs } from '../components/useRovingTabs';
-import { PlatformPressable, usePathname } from '../platform/router';
 
 export const TABS: readonly { name: string; title: string; glyph: GlyphName }[] = [
   { name: 'index', title: 'Home', glyph: 'home' },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { router, useLocalSearchParams } from '../platform/router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { Alert, Linking, Share } from 'react-native';
 
 import { getEpisodeCredits, getSeason, getTvDetails, getTvProviders, getTvRecommendations, getTvVideos } from '../catalogue/api';
@@ -12,7 +12,7 @@ import { COLORS } from '../components/theme';
 import { act, deferred, type Deferred, fireEvent, renderWithProviders, screen, settle, within } from '../test/test-utils';
 import { TvSeriesScreen } from './TvSeriesScreen';
 
-jest.mock('../platform/router', () => ({
+jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn() },
   useLocalSearchParams: jest.fn(),
 }));

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getDocumentAsync } from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -14,7 +14,7 @@ import { WatchLaterScreen } from './WatchLaterScreen';
 
 // The router's focus notification: the effect runs on first show, and tests call it again for a return.
 const mockFocus: { effect?: () => void } = {};
-jest.mock('../platform/router', () => {
+jest.mock('expo-router', () => {
   const { useEffect } = require('react');
   return {
     router: { push: jest.fn() },

@@ -1,4 +1,4 @@
-import { router } from '../platform/router';
+import { router } from 'expo-router';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 

@@ -1,32 +1,41 @@
-// A Babel plugin for a package's compiled CommonJS files: a require of an index file that only passes on
-// its neighbours' exports (a "barrel", in the same package or, through an alias, another one such as
-// react-native's web form) becomes requires of the files the used names come from. The bundler keeps
-// every module a barrel requires, so one name from a barrel brings the whole folder; after this, a
-// folder's unused parts stay out of the bundle.
+// A Babel plugin: an import or require of an index file that only passes on its neighbours' exports (a
+// "barrel": the router's folders, the router's own index, react-native's web form) becomes imports or
+// requires of the files the used names come from. The bundler keeps every module a barrel requires, so one
+// name from a barrel brings the whole folder; after this, a folder's unused parts stay out of the bundle.
+// It reads the project's own files (ES imports) and the compiled CommonJS files of the packages it is given.
 //
 // Leaving a module unevaluated is what the package itself allows: it applies only to packages that declare
 // their files free of side effects (`sideEffects` in package.json), and never skips a file they list.
-// It rewrites only what it can prove: the binding is used only as `binding.name`, and every such name leads
-// through re-exports (`export … from`, `export *`) to a definition, or is certainly exported by no module
-// (an ES module's names are known in full), which reads as undefined as before. Anything else keeps its
-// require as written. Reads still go through the module's object at the moment of use, so circular
-// requires see the same live values as before.
+// It rewrites only what it can prove: a required binding is used only as `binding.name`, and every name
+// leads through re-exports (`export … from`, `export *`) to a definition, or for a require is certainly
+// exported by no module (an ES module's names are known in full), which reads as undefined as before.
+// Anything else is kept as written. Reads still go through the module's object at the moment of use, so
+// circular requires see the same live values as before.
 const fs = require('node:fs');
 const path = require('node:path');
 const { parse } = require('@babel/parser');
 
-// A file with platform variants is resolved by the bundler, per platform: this reading does not guess.
-const PLATFORM_SUFFIXES = ['.web.js', '.native.js', '.ios.js', '.android.js'];
 const analyses = new Map();
 
-/** The file a relative require names, or undefined when it is absent or has platform variants. */
-function resolveFile(fromDir, specifier) {
+/**
+ * The file a relative require names, as the bundler picks it: for a platform, its variant first
+ * (`x.web.js`, then `x.js`); with no platform given, undefined for a file with variants, rather than guess.
+ * Also undefined when the file is absent.
+ */
+function resolveFile(fromDir, specifier, platform) {
   if (!specifier.startsWith('.')) return undefined;
   const base = path.resolve(fromDir, specifier);
-  for (const candidate of [base, `${base}.js`, path.join(base, 'index.js')]) {
-    if (!candidate.endsWith('.js') || !fs.existsSync(candidate) || !fs.statSync(candidate).isFile()) continue;
-    const stem = candidate.slice(0, -'.js'.length);
-    return PLATFORM_SUFFIXES.some((suffix) => fs.existsSync(stem + suffix)) ? undefined : candidate;
+  const isFile = (candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile();
+  if (base.endsWith('.js') && isFile(base)) return base;
+  for (const stem of [base, path.join(base, 'index')]) {
+    if (platform) {
+      const variant = `${stem}.${platform}.js`;
+      if (isFile(variant)) return variant;
+      if (isFile(`${stem}.js`)) return `${stem}.js`;
+    } else if (isFile(`${stem}.js`)) {
+      const variants = ['web', 'native', 'ios', 'android'].some((name) => fs.existsSync(`${stem}.${name}.js`));
+      return variants ? undefined : `${stem}.js`;
+    }
   }
   return undefined;
 }
@@ -138,14 +147,14 @@ function analyse(file) {
 }
 
 /** Whether `file` exports `name`: true, false, or undefined when that is not certain. */
-function exportsName(file, name, seen = new Set()) {
+function exportsName(file, name, platform, seen = new Set()) {
   const info = analyse(file);
   if (!info.readable || seen.has(file)) return undefined;
   if (info.own.has(name) || info.reexports.has(name)) return true;
   seen.add(file);
   for (const star of info.stars) {
-    const target = resolveFile(path.dirname(file), star);
-    const found = target && exportsName(target, name, seen);
+    const target = resolveFile(path.dirname(file), star, platform);
+    const found = target && exportsName(target, name, platform, seen);
     if (found !== false) return found;
   }
   seen.delete(file);
@@ -156,22 +165,22 @@ function exportsName(file, name, seen = new Set()) {
  * Where `name`, as `file` exports it, is defined: `{ file, name, via }` with the modules passed on the way,
  * `null` when no module exports it for certain (so reading it gives undefined), undefined when not certain.
  */
-function origin(file, name, via = []) {
+function origin(file, name, platform, via = []) {
   const info = analyse(file);
   if (!info.readable || via.length > 20) return undefined;
   const reexport = info.reexports.get(name);
   if (reexport) {
-    const target = resolveFile(path.dirname(file), reexport[0]);
-    return target && origin(target, reexport[1], [...via, file]);
+    const target = resolveFile(path.dirname(file), reexport[0], platform);
+    return target && origin(target, reexport[1], platform, [...via, file]);
   }
   if (info.own.has(name)) return { file, name, via };
   // `export *` gives a name to the first module that has it, as the compiled helper does.
   let absent = info.static;
   for (const star of info.stars) {
-    const target = resolveFile(path.dirname(file), star);
-    const found = target && exportsName(target, name);
+    const target = resolveFile(path.dirname(file), star, platform);
+    const found = target && exportsName(target, name, platform);
     if (found === undefined) return undefined;
-    if (found) return origin(target, name, [...via, file]);
+    if (found) return origin(target, name, platform, [...via, file]);
     absent &&= analyse(target).static;
   }
   return absent ? null : undefined;
@@ -194,61 +203,102 @@ function mayBeSkipped(file) {
   return listed !== undefined && !listed.has(file);
 }
 
-function relativeSpecifier(fromDir, file) {
-  const relative = path.relative(fromDir, file.replace(/\.js$/, '')).split(path.sep).join('/');
+/** How `fromDir` names `file`, leaving the platform variant to the bundler, which picks the same one. */
+function relativeSpecifier(fromDir, file, platform) {
+  const stem = platform && file.endsWith(`.${platform}.js`) ? file.slice(0, -`.${platform}.js`.length) : file.replace(/\.js$/, '');
+  const relative = path.relative(fromDir, stem).split(path.sep).join('/');
   return relative.startsWith('.') ? relative : `./${relative}`;
 }
 
+/** The modules the given names come from, or undefined when any is uncertain or nothing would change. */
+function originsOf(barrel, names, platform) {
+  const origins = names.map((name) => origin(barrel, name, platform));
+  const certain = origins.every((found) => found === null || (found && found.via.every(mayBeSkipped)));
+  return certain && !origins.every((found) => found?.file === barrel) ? origins : undefined;
+}
+
 module.exports = function barrelImports({ types: t }, options) {
-  const consumers = (options.packages ?? []).map((name) => `${path.sep}node_modules${path.sep}${name}${path.sep}`);
-  // Bare names the bundler maps to a file of another package (on web, react-native is react-native-web).
+  const packages = (options.packages ?? []).map((name) => `${path.sep}node_modules${path.sep}${name}${path.sep}`);
+  const { platform } = options;
+  // Bare names the bundler maps to a file of a package (on web, react-native is react-native-web).
   const aliases = new Map(Object.entries(options.aliases ?? {}).map(([name, target]) => [name, require.resolve(target)]));
+  // With `project`, the project's own files (under Babel's root, outside node_modules) are rewritten too.
+  const isConsumer = (filename, root) =>
+    packages.some((folder) => filename.includes(folder)) ||
+    (options.project === true && filename.startsWith(path.resolve(root) + path.sep) && !filename.includes(`${path.sep}node_modules${path.sep}`));
+
+  /** `const x = require(barrel)`, read only as `x.name`: a require per module the names come from. */
+  function rewriteRequire(program, statement, declarator, dir) {
+    const { id, init } = declarator.node;
+    if (id.type !== 'Identifier' || !isRequireOf(init)) return;
+    const specifier = init.arguments[0].value;
+    const barrel = aliases.get(specifier) ?? resolveFile(dir, specifier, platform);
+    if (!barrel || !mayBeSkipped(barrel)) return;
+    const binding = declarator.scope.getBinding(id.name);
+    if (!binding?.constant || binding.referencePaths.length === 0) return;
+    const uses = binding.referencePaths.map((reference) => reference.parentPath);
+    const readsOnly = uses.every(
+      (use, index) =>
+        use.isMemberExpression({ computed: false }) &&
+        use.node.object === binding.referencePaths[index].node &&
+        !use.parentPath.isAssignmentExpression({ left: use.node }),
+    );
+    if (!readsOnly) return;
+    const origins = originsOf(barrel, uses.map((use) => use.node.property.name), platform);
+    if (!origins) return;
+    const modules = new Map();
+    for (const found of origins) {
+      if (found && !modules.has(found.file)) modules.set(found.file, program.scope.generateUidIdentifier(id.name));
+    }
+    statement.insertBefore(
+      [...modules].map(([file, local]) =>
+        t.variableDeclaration('const', [
+          t.variableDeclarator(local, t.callExpression(t.identifier('require'), [t.stringLiteral(relativeSpecifier(dir, file, platform))])),
+        ]),
+      ),
+    );
+    uses.forEach((use, index) => {
+      const found = origins[index];
+      use.replaceWith(
+        found ? t.memberExpression(t.cloneNode(modules.get(found.file)), t.identifier(found.name)) : t.unaryExpression('void', t.numericLiteral(0)),
+      );
+    });
+    declarator.remove();
+  }
+
+  /** `import { a, b as c } from barrel`: an import per module the names come from; type imports stay. */
+  function rewriteImport(statement, dir) {
+    const { node } = statement;
+    if (node.importKind === 'type') return;
+    const barrel = aliases.get(node.source.value) ?? resolveFile(dir, node.source.value, platform);
+    if (!barrel || !mayBeSkipped(barrel)) return;
+    const values = node.specifiers.filter((specifier) => specifier.importKind !== 'type');
+    if (values.length === 0 || !values.every((specifier) => specifier.type === 'ImportSpecifier')) return;
+    const origins = originsOf(barrel, values.map((specifier) => specifier.imported.name ?? specifier.imported.value), platform);
+    // An import of a name no module exports is the compiler's to report, not this plugin's to hide.
+    if (!origins || origins.includes(null)) return;
+    const byFile = new Map();
+    values.forEach((specifier, index) => {
+      const { file, name } = origins[index];
+      byFile.set(file, [...(byFile.get(file) ?? []), t.importSpecifier(t.identifier(specifier.local.name), t.identifier(name))]);
+    });
+    statement.insertBefore([...byFile].map(([file, specifiers]) => t.importDeclaration(specifiers, t.stringLiteral(relativeSpecifier(dir, file, platform)))));
+    const types = node.specifiers.filter((specifier) => specifier.importKind === 'type');
+    if (types.length === 0) statement.remove();
+    else node.specifiers = types;
+  }
+
   return {
     name: 'barrel-imports',
     visitor: {
       Program(program, state) {
         const filename = state.filename ?? '';
-        if (!consumers.some((folder) => filename.includes(folder))) return;
+        if (!isConsumer(filename, state.file.opts.root ?? state.cwd)) return;
         const dir = path.dirname(filename);
         for (const statement of program.get('body')) {
-          if (!statement.isVariableDeclaration()) continue;
-          for (const declarator of statement.get('declarations')) {
-            const { id, init } = declarator.node;
-            if (id.type !== 'Identifier' || !isRequireOf(init)) continue;
-            const specifier = init.arguments[0].value;
-            const barrel = aliases.get(specifier) ?? resolveFile(dir, specifier);
-            if (!barrel || !mayBeSkipped(barrel)) continue;
-            const binding = declarator.scope.getBinding(id.name);
-            if (!binding?.constant || binding.referencePaths.length === 0) continue;
-            const uses = binding.referencePaths.map((reference) => reference.parentPath);
-            const readsOnly = uses.every(
-              (use, index) =>
-                use.isMemberExpression({ computed: false }) &&
-                use.node.object === binding.referencePaths[index].node &&
-                !use.parentPath.isAssignmentExpression({ left: use.node }),
-            );
-            if (!readsOnly) continue;
-            const origins = uses.map((use) => origin(barrel, use.node.property.name));
-            const certain = origins.every((found) => found === null || (found && found.via.every(mayBeSkipped)));
-            if (!certain || origins.every((found) => found?.file === barrel)) continue;
-            const modules = new Map();
-            for (const found of origins) {
-              if (found && !modules.has(found.file)) modules.set(found.file, program.scope.generateUidIdentifier(id.name));
-            }
-            statement.insertBefore(
-              [...modules].map(([file, local]) =>
-                t.variableDeclaration('const', [
-                  t.variableDeclarator(local, t.callExpression(t.identifier('require'), [t.stringLiteral(relativeSpecifier(dir, file))])),
-                ]),
-              ),
-            );
-            uses.forEach((use, index) => {
-              const found = origins[index];
-              use.replaceWith(
-                found ? t.memberExpression(t.cloneNode(modules.get(found.file)), t.identifier(found.name)) : t.unaryExpression('void', t.numericLiteral(0)),
-              );
-            });
-            declarator.remove();
+          if (statement.isImportDeclaration()) rewriteImport(statement, dir);
+          else if (statement.isVariableDeclaration()) {
+            for (const declarator of statement.get('declarations')) rewriteRequire(program, statement, declarator, dir);
           }
         }
       },

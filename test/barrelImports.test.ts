@@ -26,7 +26,8 @@ const FILES: Record<string, string> = {
   'node_modules/pkg/lib/parts/c.js': '"use strict";\nglobalThis.cEvaluated = true;\nexports.shared = "from c";\nexports.gamma = "C";\n',
   'node_modules/pkg/lib/listed/index.js': 'var a_1 = require("../parts/a");\nObject.defineProperty(exports, "alpha", { get: function () { return a_1.alpha; } });\n',
   'node_modules/pkg/lib/variants/index.js': 'var v_1 = require("./v");\nObject.defineProperty(exports, "vee", { get: function () { return v_1.vee; } });\n',
-  'node_modules/pkg/lib/variants/v.js': 'exports.vee = 1;\n',
+  // Only the web's variant has the name: a reading that does not know the platform cannot tell.
+  'node_modules/pkg/lib/variants/v.js': 'exports.other = 1;\n',
   'node_modules/pkg/lib/variants/v.web.js': 'exports.vee = 2;\n',
   'node_modules/pkg/lib/dynamic/index.js': '__exportStar(require("./replaced"), exports);\n__exportStar(require("../parts/b"), exports);\n',
   'node_modules/pkg/lib/dynamic/replaced.js': 'module.exports = { beta: () => "replaced" };\n',
@@ -49,11 +50,22 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
+const ALIASES = { 'esm-alias': 'node_modules/esm/index.js', 'pkg-parts': 'node_modules/pkg/lib/parts/index.js' };
+
 /** The consumer's code as the plugin leaves it, written beside the barrels so that it can run. */
-function rewrite(code: string, name = 'consumer.js'): { code: string; file: string } {
-  const file = join(root, 'node_modules/pkg/lib', name);
-  const options = { packages: ['pkg'], aliases: { 'esm-alias': join(root, 'node_modules/esm/index.js') } };
-  const out = transformSync(code, { filename: file, babelrc: false, configFile: false, plugins: [[plugin, options]] })!.code!;
+function rewrite(code: string, name = 'consumer.js', extra: Record<string, unknown> = {}): { code: string; file: string } {
+  const file = join(root, name.includes('/') ? name : `node_modules/pkg/lib/${name}`);
+  const aliases = Object.fromEntries(Object.entries(ALIASES).map(([alias, path]) => [alias, join(root, path)]));
+  const options = { packages: ['pkg'], aliases, ...extra };
+  const out = transformSync(code, {
+    filename: file,
+    root,
+    babelrc: false,
+    configFile: false,
+    parserOpts: { plugins: ['typescript'] },
+    plugins: [[plugin, options]],
+  })!.code!;
+  mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, out);
   return { code: out, file };
 }
@@ -83,6 +95,28 @@ describe('barrel imports', () => {
     expect(code).toMatch(/\.default, _rn_\d*\.default, void 0\]/);
   });
 
+  it("takes the project's own ES imports apart, keeping type imports and what it cannot follow", () => {
+    const source = [
+      "import { alpha, type Shape, beta as b } from 'pkg-parts';",
+      "import { gamma, missing } from 'pkg-parts';",
+      "import * as all from 'pkg-parts';",
+      'export const read = [alpha, b, gamma, missing, all];',
+    ].join('\n');
+    const { code } = rewrite(source, 'src/screen.ts', { project: true });
+    expect(code).toContain('import { alpha } from "../node_modules/pkg/lib/parts/a";');
+    expect(code).toContain('import { beta as b } from "../node_modules/pkg/lib/parts/b";');
+    expect(code).toContain("import { type Shape } from 'pkg-parts';");
+    expect(code).toContain("import { gamma, missing } from 'pkg-parts';");
+    expect(code).toContain("import * as all from 'pkg-parts';");
+    // Without `project`, the project's files are left alone.
+    expect(rewrite(source, 'src/other.ts').code).toBe(source);
+  });
+
+  it('for a platform, follows the file the bundler picks there, and names it without the platform', () => {
+    const { code } = rewrite('const variants_1 = require("./variants");\nexports.v = variants_1.vee;\n', 'web.js', { platform: 'web' });
+    expect(requires(code)).toEqual(['./variants/v']);
+  });
+
   it.each([
     ['the binding is used whole', 'const parts_1 = require("./parts");\nexports.all = parts_1;\n'],
     ['a name is read by computation', 'const parts_1 = require("./parts");\nexports.get = (k) => parts_1[k];\n'],
@@ -91,7 +125,7 @@ describe('barrel imports', () => {
     ['no module is known to export the name', 'const parts_1 = require("./parts");\nexports.nothing = parts_1.missing;\n'],
     ['the package lists the barrel as having side effects', 'const listed_1 = require("./listed");\nexports.a = listed_1.alpha;\n'],
     ['an earlier `export *` module replaces its exports object', 'const dynamic_1 = require("./dynamic");\nexports.b = dynamic_1.beta;\n'],
-    ['the target has platform variants', 'const variants_1 = require("./variants");\nexports.v = variants_1.vee;\n'],
+    ['the target has platform variants and no platform is given', 'const variants_1 = require("./variants");\nexports.v = variants_1.vee;\n'],
     ['the barrel\'s package does not declare its files free of side effects', 'const loose_1 = require("../../loose");\nexports.a = loose_1.alpha;\n'],
   ])('keeps the require as written when %s', (_case, source) => {
     expect(requires(rewrite(source, 'kept.js').code)).toEqual(requires(source));
